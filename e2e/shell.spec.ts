@@ -1,0 +1,54 @@
+import { expect, test } from "./fixtures";
+
+test("the app opens on the login route at phone size", async ({ page }) => {
+  await page.goto("/");
+  const top = page.locator('[data-testid="page-layer"]').last();
+  await expect(top).toHaveAttribute("data-route", "/");
+  await expect(top).toBeVisible();
+  expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+});
+
+test.describe("notices and dialogs", () => {
+  test("a notice floats over the screen, leaves it usable, and goes after its time", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto("/harness/shell.html");
+    await page.getByRole("button", { name: "Aviso" }).click();
+    const bar = page.getByTestId("snackbar");
+    await expect(bar).toContainText("Completado");
+    await expect(bar).toContainText("Guardado");
+    // The screen below still takes taps while the bar is up.
+    await page.getByRole("button", { name: "Aviso" }).click();
+    await expect(page.getByTestId("snackbar")).toHaveCount(2);
+    await page.clock.runFor(7_100);
+    await expect(page.getByTestId("snackbar")).toHaveCount(0);
+  });
+
+  test("a dialog blocks the screen, closes by its barrier, and hands back its result", async ({
+    page,
+  }) => {
+    await page.goto("/harness/shell.html");
+    await page.getByRole("button", { name: "Diálogo" }).click();
+    await expect(page.getByRole("dialog")).toContainText("Texto del diálogo");
+    await page.getByTestId("dialog-barrier").click({ position: { x: 10, y: 10 } });
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.locator("body")).toHaveAttribute("data-resultado", "undefined");
+
+    await page.getByRole("button", { name: "Diálogo" }).click();
+    await page.getByRole("button", { name: "Sí" }).click();
+    await expect(page.locator("body")).toHaveAttribute("data-resultado", "sí");
+  });
+
+  test("the loading dialog closes itself and its notice when offline", async ({ page, sim }) => {
+    await sim.fault({ path: "/probe", mode: "noAnswer" });
+    await page.goto("/harness/shell.html");
+    await page.getByRole("button", { name: "Probar conexión" }).click();
+    await expect(page.locator("body")).toHaveAttribute("data-conexion", "false", {
+      timeout: 15_000,
+    });
+    await expect(page.getByTestId("alert-loading")).toHaveCount(0);
+    await expect(page.getByTestId("snackbar")).toHaveCount(0);
+    await expect(page.getByTestId("demo")).toBeVisible();
+  });
+});

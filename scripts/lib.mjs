@@ -1,0 +1,86 @@
+// Small helpers shared by the npm scripts.
+import { spawn, spawnSync } from "node:child_process";
+import { accessSync, constants, existsSync, statSync } from "node:fs";
+import { delimiter, join } from "node:path";
+
+export const root = new URL("..", import.meta.url).pathname;
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: "inherit", cwd: root, ...opts });
+  if (r.error) throw r.error;
+  return r.status ?? 1;
+}
+
+export function mustRun(label, cmd, args, opts) {
+  console.log(`\n▶ ${label}`);
+  const code = run(cmd, args, opts);
+  if (code !== 0) {
+    console.error(`✗ ${label} falló (código ${code})`);
+    process.exit(code);
+  }
+}
+
+/** Installs the npm packages when they are missing or older than the lock file. */
+export function ensureDependencies() {
+  const lock = join(root, "package-lock.json");
+  const marker = join(root, "node_modules", ".package-lock.json");
+  const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
+  if (stale) mustRun("Instalando dependencias (npm ci)", "npm", ["ci", "--no-audit", "--no-fund"]);
+}
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {}
+    }
+  }
+  return undefined;
+}
+
+export function requireChromium() {
+  const path = findChromium();
+  if (!path) {
+    console.error(
+      "✗ Falta Chromium para las pruebas de navegador: instala el paquete de Debian 'chromium' " +
+        "(sudo apt-get install -y chromium) o indica su ruta en CHROMIUM_PATH.",
+    );
+    process.exit(1);
+  }
+  return path;
+}
+
+export function buildApp() {
+  mustRun("Compilando la app (vite build)", "npx", ["vite", "build", "--logLevel", "warn"]);
+}
+
+export function buildHarness() {
+  mustRun("Compilando las páginas de prueba", "npx", [
+    "vite",
+    "build",
+    "-c",
+    "vite.harness.config.ts",
+    "--logLevel",
+    "warn",
+  ]);
+}
+
+export function startSim(port) {
+  const child = spawn("npx", ["tsx", "sim/main.ts", "--port", String(port)], {
+    cwd: root,
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const ready = new Promise((resolve, reject) => {
+    let out = "";
+    child.stdout.on("data", (d) => {
+      out += d;
+      if (out.includes("Simulador listo")) resolve(out);
+    });
+    child.on("exit", (code) => reject(new Error(`el simulador terminó (código ${code})`)));
+  });
+  return { child, ready };
+}

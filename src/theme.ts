@@ -1,0 +1,18 @@
+import { createTheme } from "@mui/material/styles";
+import { enUS } from "@mui/material/locale";
+
+/** The app's dark blue (ARGB 0xFF0A304E): main buttons and the menu header. */
+export const COLOR_PRIMARIO = "#0A304E";
+
+export const FUENTE =
+  '"Avenir Book", Avenir, "Avenir Next", "Nunito Sans", "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+// Platform-provided pickers follow en-US, as on the phone; the app's own
+// texts are Spanish.
+export const theme = createTheme(
+  {
+    palette: { primary: { main: COLOR_PRIMARIO } },
+    typography: { fontFamily: FUENTE },
+  },
+  enUS,
+);
