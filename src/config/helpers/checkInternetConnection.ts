@@ -1,0 +1,233 @@
+// The request layer. Every request to the back end and to Directions goes
+// through `consultaGet`, `consultaPost`, `consultaPut` or `consuDelete`: a
+// connectivity probe first, then the request with retries and a time limit
+// per attempt, the notice for a failure, and session expiry on a back-end
+// 401. The result is always a pair [success, response]; nothing is thrown.
+import { sesion } from "#/config/api/session";
+import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
+import { debugLog } from "#/config/helpers/log";
+import { CancellationToken, retry } from "#/config/helpers/retry";
+import { _showDialogTokenExpirado } from "#/config/helpers/sesionExpirada";
+import { apiBase, settings } from "#/config/settings";
+import { StateStore } from "#/controllers/login/stateStore";
+import { platform } from "#/platform";
+import type { BuildContext } from "#/platform/navigation/BuildContext";
+
+export {
+  _showDialogTokenExpirado,
+  clearSharepreference,
+  regresarLoginTokenExpirado,
+} from "#/config/helpers/sesionExpirada";
+
+const MOD = "checkInternetConnection";
+
+export const MENSAJE_SIN_CONEXION = "No tienes conexión de internet, por favor verifica tu red.";
+export const MENSAJE_ERROR = "Ha ocurrido un error";
+export const MENSAJE_SESION_CADUCADA = "Tu sesión ha caducado";
+
+const SEGUNDOS_AVISO = 8;
+const PROBE_TIMEOUT_MS = 5_000;
+const REINTENTOS = 3;
+const PAUSA_MS = 100;
+
+/** An answer of the server, its body already read as text. */
+export interface RespuestaHttp {
+  readonly statusCode: number;
+  readonly body: string;
+  readonly headers: Headers;
+  /** The URL the request was sent to. */
+  readonly url: string;
+}
+
+/** [true only on HTTP 200, the answer; absent without connection or answer]. */
+export type ResultadoConsulta = [ok: boolean, respuesta: RespuestaHttp | undefined];
+
+export interface OpcionesConsulta {
+  /**
+   * false sends the request once: for a request that creates something on
+   * the back end, where a retry after a lost answer would create it twice.
+   */
+  reintentar?: boolean;
+}
+
+/** A JSON body: the caller's map of named values. */
+export type CuerpoJson = Record<string, unknown>;
+
+/** The SOS values of the session; logout replaces the cancellation handle. */
+export const sos: { activoSOS: StateStore; cancellationTokenSOS: CancellationToken } = {
+  activoSOS: crearActivoSOS(),
+  cancellationTokenSOS: new CancellationToken(),
+};
+
+function crearActivoSOS(): StateStore {
+  // Mirrors `conectadoSOS`, which starts false.
+  const store = new StateStore();
+  store.setcargandoFalse();
+  return store;
+}
+
+/** True when `url` is under the back end's API base. */
+export function esDelBackend(url: string): boolean {
+  const base = apiBase();
+  return url === base || url.startsWith(`${base}/`) || url.startsWith(`${base}?`);
+}
+
+function avisar(context: BuildContext, mensaje: string, tipo: number): void {
+  try {
+    elSnackbar(context, mensaje, tipo, SEGUNDOS_AVISO);
+  } catch (e) {
+    debugLog(MOD, "no se pudo mostrar el aviso", e);
+  }
+}
+
+/** The connectivity probe; true only when the probe site answers 200. */
+export async function TryConnectToInternet(context: BuildContext): Promise<boolean> {
+  let status: number | undefined;
+  try {
+    status = await retry(
+      async (signal) => {
+        const res = await platform().fetch(settings.probeUrl, {
+          method: "GET",
+          cache: "no-store",
+          signal,
+        });
+        return res.status;
+      },
+      { retries: 1, timeoutMs: PROBE_TIMEOUT_MS },
+    );
+  } catch (e) {
+    debugLog(MOD, "sonda", e);
+    status = undefined;
+  }
+  if (status === undefined) {
+    avisar(context, MENSAJE_SIN_CONEXION, SnackKind.sinConexion);
+    return false;
+  }
+  return status === 200;
+}
+
+type Metodo = "GET" | "POST" | "PUT" | "DELETE";
+
+export function consultaGet(context: BuildContext, url: string): Promise<ResultadoConsulta> {
+  return consultar(context, "GET", url, undefined, true);
+}
+
+export function consultaPost(
+  context: BuildContext,
+  url: string,
+  body: CuerpoJson,
+  opciones: OpcionesConsulta = {},
+): Promise<ResultadoConsulta> {
+  return consultar(context, "POST", url, body, opciones.reintentar ?? true);
+}
+
+export function consultaPut(
+  context: BuildContext,
+  url: string,
+  body: CuerpoJson = {},
+  opciones: OpcionesConsulta = {},
+): Promise<ResultadoConsulta> {
+  return consultar(context, "PUT", url, body, opciones.reintentar ?? true);
+}
+
+export function consuDelete(
+  context: BuildContext,
+  url: string,
+  opciones: OpcionesConsulta = {},
+): Promise<ResultadoConsulta> {
+  return consultar(context, "DELETE", url, undefined, opciones.reintentar ?? true);
+}
+
+async function consultar(
+  context: BuildContext,
+  metodo: Metodo,
+  url: string,
+  body: CuerpoJson | undefined,
+  reintentar: boolean,
+): Promise<ResultadoConsulta> {
+  try {
+    return await consultarSinProteger(context, metodo, url, body, reintentar);
+  } catch (e) {
+    debugLog(MOD, "fallo inesperado", metodo, url, e);
+    return [false, undefined];
+  }
+}
+
+async function consultarSinProteger(
+  context: BuildContext,
+  metodo: Metodo,
+  url: string,
+  body: CuerpoJson | undefined,
+  reintentar: boolean,
+): Promise<ResultadoConsulta> {
+  let texto: string | undefined;
+  if (body !== undefined) {
+    try {
+      texto = JSON.stringify(body);
+    } catch (e) {
+      debugLog(MOD, "cuerpo no serializable", metodo, url, e);
+      avisar(context, MENSAJE_ERROR, SnackKind.error);
+      return [false, undefined];
+    }
+  }
+
+  if (!(await TryConnectToInternet(context))) return [false, undefined];
+
+  const backend = esDelBackend(url);
+  const headers: Record<string, string> = {};
+  // The session header goes to our back end only, never to third parties.
+  if (backend && sesion.token !== undefined) headers.authorization = sesion.token;
+  if (texto !== undefined) headers["content-type"] = "application/json";
+
+  debugLog(MOD, metodo, url);
+  const respuesta = await retry(
+    async (signal): Promise<RespuestaHttp> => {
+      const res = await platform().fetch(url, { method: metodo, headers, body: texto, signal });
+      return { statusCode: res.status, body: await res.text(), headers: res.headers, url };
+    },
+    {
+      retries: reintentar ? REINTENTOS : 0,
+      pauseMs: PAUSA_MS,
+      timeoutMs: settings.requestTimeoutMs,
+    },
+  );
+
+  if (!respuesta) {
+    debugLog(MOD, "sin respuesta", metodo, url);
+    avisar(context, MENSAJE_ERROR, SnackKind.error);
+    return [false, undefined];
+  }
+
+  const { statusCode } = respuesta;
+  if (statusCode === 200) return [true, respuesta];
+
+  if (statusCode === 401 && backend) {
+    avisar(context, MENSAJE_SESION_CADUCADA, SnackKind.informacion);
+    _showDialogTokenExpirado(context).catch((e) => debugLog(MOD, "sesión expirada", e));
+    return [false, respuesta];
+  }
+
+  debugLog(MOD, "respuesta", statusCode, respuesta.body, url);
+  const mensaje500 =
+    statusCode === 500 && metodo === "POST" && backend ? mensajeDelServidor(respuesta.body) : null;
+  if (mensaje500 !== null) avisar(context, mensaje500, SnackKind.informacion);
+  else avisar(context, MENSAJE_ERROR, SnackKind.error);
+  return [false, respuesta];
+}
+
+/**
+ * The text under "message" of a JSON object body; "" when the object has no
+ * "message"; null when the body is no JSON object or "message" is no text.
+ */
+export function mensajeDelServidor(body: string): string | null {
+  let valor: unknown;
+  try {
+    valor = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (typeof valor !== "object" || valor === null || Array.isArray(valor)) return null;
+  if (!("message" in valor)) return "";
+  const mensaje = (valor as { message: unknown }).message;
+  return typeof mensaje === "string" ? mensaje : null;
+}
