@@ -1,0 +1,41 @@
+// Builds the browser's implementation of every platform facility. Start-up
+// installs the result with `setPlatform`.
+import type { Platform } from "#/platform";
+import { BrowserLifecycle } from "./lifecycle/browserLifecycle";
+import { BrowserLocation } from "./location/browserLocation";
+import { BrowserNotifications } from "./notifications/browserNotifications";
+import { BrowserOrientation } from "./orientation/browserOrientation";
+import { BrowserPreferences } from "./preferences/browserPreferences";
+import { createProtectedStorage } from "./protectedStorage/encryptedStorage";
+import type { Geocoder, MapViewFactory } from "./types";
+import { BackButton } from "./web/backButton";
+import { BrowserWebOpener } from "./web/webOpener";
+
+const geocoderPendiente: Geocoder = {
+  placemarkFromCoordinates: () =>
+    Promise.reject(new Error("El geocodificador todavía no está disponible en el navegador")),
+};
+
+const mapViewsPendiente: MapViewFactory = {
+  create: () => {
+    throw new Error("El mapa todavía no está disponible en el navegador");
+  },
+};
+
+export async function createBrowserPlatform(): Promise<Platform> {
+  const back = new BackButton(window);
+  return {
+    preferences: new BrowserPreferences(),
+    protectedStorage: await createProtectedStorage(),
+    location: new BrowserLocation(),
+    notifications: new BrowserNotifications(),
+    geocoder: geocoderPendiente,
+    mapViews: mapViewsPendiente,
+    web: new BrowserWebOpener(window),
+    orientation: new BrowserOrientation(),
+    lifecycle: new BrowserLifecycle(window, document),
+    fetch: window.fetch.bind(window),
+    screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    onBack: (listener) => back.onBack(listener),
+  };
+}

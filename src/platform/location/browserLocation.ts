@@ -1,0 +1,175 @@
+// Location on the browser's Geolocation and Permissions APIs.
+//
+// The web has no "location service off" switch to ask about and no settings
+// screen to open: the service counts as on until a fix fails as unavailable,
+// and opening the settings answers false.
+import type { LocationPermission, LocationService, Position } from "#/platform/types";
+import { speedBetween } from "./speed";
+
+export const LocationErrorKind = {
+  denied: "denied",
+  unavailable: "unavailable",
+  timeout: "timeout",
+} as const;
+export type LocationErrorKind = (typeof LocationErrorKind)[keyof typeof LocationErrorKind];
+
+const MESSAGES: Record<LocationErrorKind, string> = {
+  denied: "No se tiene permiso para usar la ubicación",
+  unavailable: "No se puede obtener la ubicación",
+  timeout: "Se agotó el tiempo para obtener la ubicación",
+};
+
+export class LocationError extends Error {
+  constructor(readonly kind: LocationErrorKind) {
+    super(MESSAGES[kind]);
+    this.name = "LocationError";
+  }
+}
+
+const CODE_KIND: Record<number, LocationErrorKind> = {
+  1: "denied",
+  2: "unavailable",
+  3: "timeout",
+};
+
+/** Time limit of one single fix. */
+export const FIX_TIMEOUT_MS = 15_000;
+
+export interface LocationEnv {
+  geolocation?: Geolocation;
+  permissions?: Permissions;
+}
+
+function browserEnv(): LocationEnv {
+  const nav = globalThis.navigator as Navigator | undefined;
+  return { geolocation: nav?.geolocation, permissions: nav?.permissions };
+}
+
+function validSpeed(s: number | null): s is number {
+  return s !== null && Number.isFinite(s) && s >= 0;
+}
+
+export class BrowserLocation implements LocationService {
+  private lastKnown: Position | undefined;
+  private unavailable = false;
+
+  constructor(private readonly env: LocationEnv = browserEnv()) {}
+
+  private toPosition(p: GeolocationPosition, previous?: Position): Position {
+    const { latitude, longitude, accuracy, speed } = p.coords;
+    const fix: Position = { latitude, longitude, accuracy, speed: 0, timestamp: p.timestamp };
+    fix.speed = validSpeed(speed) ? speed : previous ? speedBetween(previous, fix) : 0;
+    return fix;
+  }
+
+  private seen(fix: Position) {
+    this.unavailable = false;
+    this.lastKnown = fix;
+  }
+
+  private failed(e: GeolocationPositionError): LocationError {
+    const kind = CODE_KIND[e.code] ?? "unavailable";
+    if (kind === "unavailable") this.unavailable = true;
+    return new LocationError(kind);
+  }
+
+  private single(options: PositionOptions): Promise<Position> {
+    const geo = this.env.geolocation;
+    if (!geo) return Promise.reject(new LocationError("unavailable"));
+    return new Promise((resolve, reject) => {
+      geo.getCurrentPosition(
+        (p) => {
+          const fix = this.toPosition(p);
+          this.seen(fix);
+          resolve(fix);
+        },
+        (e) => reject(this.failed(e)),
+        options,
+      );
+    });
+  }
+
+  private async permissionState(): Promise<PermissionState | undefined> {
+    try {
+      return (await this.env.permissions?.query({ name: "geolocation" }))?.state;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    if (!this.env.geolocation) return "deniedForever";
+    switch (await this.permissionState()) {
+      case "granted":
+        return "whileInUse";
+      // A page the user has blocked cannot ask again; only the browser's own settings can.
+      case "denied":
+        return "deniedForever";
+      case "prompt":
+        return "denied";
+      default:
+        return "unableToDetermine";
+    }
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    if (!this.env.geolocation) return "deniedForever";
+    // The web asks for the permission on the first request of a fix.
+    try {
+      await this.single({
+        enableHighAccuracy: false,
+        maximumAge: Infinity,
+        timeout: FIX_TIMEOUT_MS,
+      });
+      return "whileInUse";
+    } catch (e) {
+      if (!(e instanceof LocationError) || e.kind !== "denied") return "whileInUse";
+      // Dismissing the prompt also reports a refusal; the permission then stays "prompt".
+      return (await this.permissionState()) === "prompt" ? "denied" : "deniedForever";
+    }
+  }
+
+  async isServiceEnabled(): Promise<boolean> {
+    return !!this.env.geolocation && !this.unavailable;
+  }
+
+  getCurrentPosition(): Promise<Position> {
+    return this.single({ enableHighAccuracy: true, maximumAge: 0, timeout: FIX_TIMEOUT_MS });
+  }
+
+  async getLastKnownPosition(): Promise<Position | undefined> {
+    return this.lastKnown;
+  }
+
+  watchPosition(onPosition: (p: Position) => void, onError?: (e: unknown) => void) {
+    const geo = this.env.geolocation;
+    if (!geo) {
+      queueMicrotask(() => onError?.(new LocationError("unavailable")));
+      return () => {};
+    }
+    let previous: Position | undefined;
+    let stopped = false;
+    const id = geo.watchPosition(
+      (p) => {
+        if (stopped) return;
+        const fix = this.toPosition(p, previous);
+        previous = fix;
+        this.seen(fix);
+        onPosition(fix);
+      },
+      (e) => {
+        if (!stopped) onError?.(this.failed(e));
+      },
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      geo.clearWatch(id);
+    };
+  }
+
+  async openLocationSettings(): Promise<boolean> {
+    return false;
+  }
+}

@@ -1,0 +1,2 @@
+export type { LeafletMapOptions } from "./LeafletMapView";
+export { createLeafletMapViewFactory, LeafletMapView } from "./LeafletMapView";
