@@ -2,7 +2,7 @@
 // of a simulator serving the production build and the harness pages, and a
 // Chromium to drive.
 import { type Browser, chromium } from "playwright-core";
-import { chromiumPath } from "../e2e/chromium";
+import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
 
 export interface BenchContext {
   /** Simulator serving dist/ at "/" and dist-harness/ at "/harness/". */
@@ -23,14 +23,7 @@ export function makeContext(baseUrl: string): BenchContext {
       const b = await chromium.launch({
         executablePath: chromiumPath(),
         headless: true,
-        args: [
-          "--disable-gpu",
-          "--disable-quic",
-          "--no-first-run",
-          "--disable-background-networking",
-          "--disable-component-update",
-          "--disable-sync",
-        ],
+        args: CHROMIUM_ARGS,
       });
       launched.push(b);
       return b;

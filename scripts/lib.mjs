@@ -1,7 +1,8 @@
 // Small helpers shared by the npm scripts.
 import { spawn, spawnSync } from "node:child_process";
-import { accessSync, constants, existsSync, statSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { existsSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { CHROMIUM_MISSING, findChromium } from "./chromium.mjs";
 
 export const root = new URL("..", import.meta.url).pathname;
 
@@ -28,27 +29,10 @@ export function ensureDependencies() {
   if (stale) mustRun("Instalando dependencias (npm ci)", "npm", ["ci", "--no-audit", "--no-fund"]);
 }
 
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {}
-    }
-  }
-  return undefined;
-}
-
 export function requireChromium() {
   const path = findChromium();
   if (!path) {
-    console.error(
-      "✗ Falta Chromium para las pruebas de navegador: instala el paquete de Debian 'chromium' " +
-        "(sudo apt-get install -y chromium) o indica su ruta en CHROMIUM_PATH.",
-    );
+    console.error(`✗ ${CHROMIUM_MISSING}`);
     process.exit(1);
   }
   return path;
