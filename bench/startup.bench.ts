@@ -24,7 +24,10 @@ const run: Bench = async (ctx) => {
     gzBytes += gzipSync(readFileSync(new URL(`../dist${path}`, import.meta.url))).length;
   }
   times.sort((a, b) => a - b);
-  return { firstScreenJsGzipKB: gzBytes / 1024, firstScreenMs: times[Math.floor(times.length / 2)] };
+  return {
+    firstScreenJsGzipKB: gzBytes / 1024,
+    firstScreenMs: times[Math.floor(times.length / 2)],
+  };
 };
 
 export default run;

@@ -1,6 +1,6 @@
 // Shared browser-test fixtures: a phone-sized page and a client for the
 // simulator's control API.
-import { test as base, expect, type APIRequestContext } from "@playwright/test";
+import { type APIRequestContext, test as base, expect } from "@playwright/test";
 
 export interface FaultSpec {
   /** Path prefix the fault applies to, such as "/probe" or "/tvko/api/tolvarenko/rutas". */
@@ -19,7 +19,8 @@ export class SimControl {
 
   async call(method: "GET" | "POST" | "DELETE", path: string, data?: unknown): Promise<unknown> {
     const res = await this.request.fetch(`/__sim/${path}`, { method, data });
-    if (!res.ok()) throw new Error(`control ${method} ${path}: ${res.status()} ${await res.text()}`);
+    if (!res.ok())
+      throw new Error(`control ${method} ${path}: ${res.status()} ${await res.text()}`);
     const text = await res.text();
     return text ? JSON.parse(text) : undefined;
   }

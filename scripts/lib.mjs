@@ -25,7 +25,8 @@ export function mustRun(label, cmd, args, opts) {
 export function ensureDependencies() {
   const lock = join(root, "package-lock.json");
   const marker = join(root, "node_modules", ".package-lock.json");
-  const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
+  const stale =
+    !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
   if (stale) mustRun("Instalando dependencias (npm ci)", "npm", ["ci", "--no-audit", "--no-fund"]);
 }
 

@@ -1,13 +1,17 @@
 // npm start: install what is missing, build, serve the app with its simulator.
-import { buildApp, ensureDependencies, root } from "./lib.mjs";
+
 import { spawn } from "node:child_process";
+import { buildApp, ensureDependencies, root } from "./lib.mjs";
 
 ensureDependencies();
 buildApp();
 
 const port = process.env.PORT ?? "8080";
 console.log("\n▶ Iniciando el simulador con la app");
-const child = spawn("npx", ["tsx", "sim/main.ts", "--port", port], { cwd: root, stdio: ["ignore", "pipe", "inherit"] });
+const child = spawn("npx", ["tsx", "sim/main.ts", "--port", port], {
+  cwd: root,
+  stdio: ["ignore", "pipe", "inherit"],
+});
 child.stdout.on("data", (d) => {
   const text = String(d);
   process.stdout.write(text);
