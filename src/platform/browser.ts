@@ -3,23 +3,18 @@
 import type { Platform } from "#/platform";
 import { BrowserLifecycle } from "./lifecycle/browserLifecycle";
 import { BrowserLocation } from "./location/browserLocation";
+import { createLazyMapViewFactory } from "./map/lazyMapViews";
 import { BrowserNotifications } from "./notifications/browserNotifications";
 import { BrowserOrientation } from "./orientation/browserOrientation";
 import { BrowserPreferences } from "./preferences/browserPreferences";
 import { createProtectedStorage } from "./protectedStorage/encryptedStorage";
-import type { Geocoder, MapViewFactory } from "./types";
+import type { Geocoder } from "./types";
 import { BackButton } from "./web/backButton";
 import { BrowserWebOpener } from "./web/webOpener";
 
 const geocoderPendiente: Geocoder = {
   placemarkFromCoordinates: () =>
     Promise.reject(new Error("El geocodificador todavía no está disponible en el navegador")),
-};
-
-const mapViewsPendiente: MapViewFactory = {
-  create: () => {
-    throw new Error("El mapa todavía no está disponible en el navegador");
-  },
 };
 
 export async function createBrowserPlatform(): Promise<Platform> {
@@ -30,7 +25,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     location: new BrowserLocation(),
     notifications: new BrowserNotifications(),
     geocoder: geocoderPendiente,
-    mapViews: mapViewsPendiente,
+    mapViews: createLazyMapViewFactory(),
     web: new BrowserWebOpener(window),
     orientation: new BrowserOrientation(),
     lifecycle: new BrowserLifecycle(window, document),

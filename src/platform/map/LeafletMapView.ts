@@ -20,6 +20,7 @@ import type {
 } from "#/platform/types";
 import { argbToCss } from "./color";
 import { DEFAULT_MARKER_ICON } from "./defaultMarker";
+import { FastPolyline } from "./fastPolyline";
 
 export interface LeafletMapOptions {
   /** Tile template ({z}/{x}/{y}); "" draws no tiles. Default: the setting. */
@@ -31,9 +32,9 @@ export interface LeafletMapOptions {
 }
 
 // Shown where a tile cannot be loaded, so the plain background stays plain.
-const EMPTY_TILE =
-  "data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";
+const EMPTY_TILE = "data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";
 const BACKGROUND = "#eceae4";
+const ZOOM_SNAP = 0.25;
 
 const MY_LOCATION_ICON = L.divIcon({
   className: "mapa-mi-ubicacion",
@@ -61,7 +62,7 @@ interface LineEntry {
 /** Latitude limited to [-90, 90], longitude wrapped into [-180, 180). */
 function normalise(lat: number, lng: number): LatLng {
   const la = Math.max(-90, Math.min(90, lat));
-  const lo = ((((lng + 180) % 360) + 360) % 360) - 180;
+  const lo = lng >= -180 && lng < 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;
   return { lat: la, lng: lo };
 }
 
@@ -122,6 +123,10 @@ export class LeafletMapView implements MapView {
   private readonly defaultIcon: L.Icon;
   private readonly resize?: ResizeObserver;
   private myLocation?: { dot?: L.Marker; stop: Unsubscribe };
+  private zooming = false;
+  private afterZoom?: () => void;
+  /** The zoom the buttons are heading for while a zoom animates. */
+  private zoomTarget?: number;
   private destroyed = false;
 
   constructor(
@@ -134,7 +139,9 @@ export class LeafletMapView implements MapView {
     host.appendChild(this.el);
 
     this.renderer =
-      options.renderer === "svg" ? L.svg({ padding: 0.5 }) : L.canvas({ padding: 0.5, tolerance: 6 });
+      options.renderer === "svg"
+        ? L.svg({ padding: 0.5 })
+        : L.canvas({ padding: 0.5, tolerance: 6 });
     const start = normalise(initial.target.lat, initial.target.lng);
     this.map = L.map(this.el, {
       center: [start.lat, start.lng],
@@ -144,10 +151,9 @@ export class LeafletMapView implements MapView {
       renderer: this.renderer,
       minZoom: 0,
       maxZoom: 21,
-      zoomSnap: 0.25,
+      zoomSnap: ZOOM_SNAP,
       worldCopyJump: true,
     });
-    this.el.style.background = BACKGROUND;
 
     const tileUrl = options.tileUrl ?? settings.tileUrl;
     if (tileUrl) {
@@ -157,9 +163,27 @@ export class LeafletMapView implements MapView {
     }
     this.defaultIcon = this.makeIcon(DEFAULT_MARKER_ICON);
 
+    // Leaflet drops a zoom or view change asked for while a zoom animates:
+    // keep the last one and apply it when the animation ends.
+    this.map.on("zoomstart", () => {
+      this.zooming = true;
+    });
+    this.map.on("zoomend", () => {
+      this.zooming = false;
+      const next = this.afterZoom;
+      this.afterZoom = undefined;
+      if (next) next();
+      else this.zoomTarget = undefined;
+    });
+
     if (typeof ResizeObserver !== "undefined") {
       this.resize = new ResizeObserver(() => {
-        if (!this.destroyed) this.map.invalidateSize();
+        if (this.destroyed) return;
+        // Only a real change: invalidating also forgets the exact centre.
+        const known = this.map.getSize();
+        if (this.el.clientWidth !== known.x || this.el.clientHeight !== known.y) {
+          this.map.invalidateSize();
+        }
       });
       this.resize.observe(this.el);
     }
@@ -206,25 +230,31 @@ export class LeafletMapView implements MapView {
   moveCamera(camera: CameraPosition, animate = false): void {
     if (this.destroyed) return;
     const t = normalise(camera.target.lat, camera.target.lng);
-    this.map.setView([t.lat, t.lng], camera.zoom, { animate });
+    const zoom = this.limitZoom(camera.zoom);
+    this.zoomTarget = zoom;
+    this.whenSettled(() => this.map.setView([t.lat, t.lng], zoom, { animate }), zoom);
   }
 
   zoomBy(delta: number): void {
     if (this.destroyed) return;
-    this.map.setZoom(this.map.getZoom() + delta);
+    const base = this.zoomTarget ?? this.map.getZoom();
+    const target = this.limitZoom(base + delta);
+    this.zoomTarget = target;
+    this.whenSettled(() => this.map.setZoom(target), target);
   }
 
   fitBounds(southWest: LatLng, northEast: LatLng, padding = 0): void {
     if (this.destroyed) return;
-    this.map.fitBounds(
-      L.latLngBounds([southWest.lat, southWest.lng], [northEast.lat, northEast.lng]),
-      { padding: [padding, padding], animate: false },
+    const bounds = L.latLngBounds([southWest.lat, southWest.lng], [northEast.lat, northEast.lng]);
+    this.zoomTarget = undefined;
+    this.whenSettled(() =>
+      this.map.fitBounds(bounds, { padding: [padding, padding], animate: false }),
     );
   }
 
   getCamera(): CameraPosition {
     const c = this.map.getCenter();
-    return { target: normalise(c.lat, c.lng), zoom: this.map.getZoom() };
+    return { target: normalise(c.lat, c.lng), zoom: this.zoomTarget ?? this.map.getZoom() };
   }
 
   setMyLocationEnabled(enabled: boolean): void {
@@ -287,6 +317,26 @@ export class LeafletMapView implements MapView {
     this.map.off();
     this.map.remove();
     this.el.remove();
+  }
+
+  /** The zoom Leaflet will really take: snapped to its step, within its limits. */
+  private limitZoom(zoom: number): number {
+    const snapped = Number.isFinite(zoom)
+      ? Math.round(zoom / ZOOM_SNAP) * ZOOM_SNAP
+      : this.map.getZoom();
+    return Math.max(this.map.getMinZoom(), Math.min(this.map.getMaxZoom(), snapped));
+  }
+
+  /** Runs `action` now, or after the zoom animation under way; `zoom` is where it zooms to. */
+  private whenSettled(action: () => void, zoom?: number): void {
+    const go = () => {
+      // A zoom change ends with "zoomend": at once for a jump, later when animated.
+      if (zoom !== undefined && Math.abs(zoom - this.map.getZoom()) > 1e-9) this.zooming = true;
+      action();
+      if (!this.zooming) this.zoomTarget = undefined;
+    };
+    if (this.zooming) this.afterZoom = go;
+    else go();
   }
 
   private stopMyLocation(): void {
@@ -385,10 +435,10 @@ export class LeafletMapView implements MapView {
 
   private addLine(o: PolylineOptions): void {
     const interactive = !!o.onTap;
-    const line = L.polyline(
-      o.points.map((p) => [p.lat, p.lng] as [number, number]),
-      { ...lineStyle(o, interactive), renderer: this.renderer },
-    );
+    const line = new FastPolyline(o.points, {
+      ...lineStyle(o, interactive),
+      renderer: this.renderer,
+    });
     const entry: LineEntry = { line, opts: o, interactive, onMap: false };
     if (interactive) line.on("click", () => entry.opts.onTap?.());
     this.lines.set(o.id, entry);
@@ -411,7 +461,7 @@ export class LeafletMapView implements MapView {
     const old = entry.opts;
     entry.opts = o;
     if (!samePoints(old.points, o.points)) {
-      entry.line.setLatLngs(o.points.map((p) => [p.lat, p.lng] as [number, number]));
+      entry.line.setLatLngs(o.points);
     }
     if (old.color !== o.color || old.width !== o.width || !!old.dotted !== !!o.dotted) {
       entry.line.setStyle(lineStyle(o, interactive));
