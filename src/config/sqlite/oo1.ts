@@ -1,0 +1,113 @@
+// The engine's statements on SQLite's own object API (oo1), synchronous.
+// The worker and the Node engine both run their connections through this.
+import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { type SqlArg, SqlError, type SqlRow, type SqlStatement } from "./engine";
+
+/** Rows handed on per chunk of a streamed query, by characters of text. */
+const CHUNK_CHARS = 4_000_000;
+
+export class Oo1Connection {
+  constructor(
+    readonly sqlite: Sqlite3Static,
+    readonly db: Database,
+  ) {}
+
+  exec(sql: string, args: readonly SqlArg[] = []): void {
+    this.db.exec({ sql, bind: args.length ? args : undefined });
+  }
+
+  query(sql: string, args: readonly SqlArg[] = []): SqlRow[] {
+    const rows: SqlRow[] = [];
+    this.queryEach(sql, args, (chunk) => {
+      for (const r of chunk) rows.push(r);
+    });
+    return rows;
+  }
+
+  queryEach(sql: string, args: readonly SqlArg[] = [], onRows: (rows: SqlRow[]) => void): void {
+    const stmt = this.db.prepare(sql);
+    try {
+      if (args.length) stmt.bind(args);
+      let rows: SqlRow[] = [];
+      let chars = 0;
+      while (stmt.step()) {
+        const row = stmt.get({}) as SqlRow;
+        rows.push(row);
+        for (const k in row) {
+          const v = row[k];
+          if (typeof v === "string") chars += v.length;
+        }
+        if (chars >= CHUNK_CHARS) {
+          onRows(rows);
+          rows = [];
+          chars = 0;
+        }
+      }
+      if (rows.length) onRows(rows);
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  private inTransaction(): boolean {
+    return this.sqlite.capi.sqlite3_get_autocommit(this.db) === 0;
+  }
+
+  begin(): void {
+    this.db.exec("BEGIN");
+  }
+
+  /** Statements of an open transaction; refuses to run once it has ended. */
+  batch(statements: readonly SqlStatement[]): void {
+    // SQLite rolls some failures back by itself; what came after must not
+    // then run (and commit) on its own.
+    if (!this.inTransaction()) throw new Error("la transacción se interrumpió");
+    for (const s of statements) this.exec(s.sql, s.args);
+  }
+
+  commit(): void {
+    if (!this.inTransaction()) throw new Error("la transacción se interrumpió");
+    this.db.exec("COMMIT");
+  }
+
+  rollback(): void {
+    if (this.inTransaction()) this.db.exec("ROLLBACK");
+  }
+
+  transaction(chunks: Iterable<readonly SqlStatement[]>): void {
+    this.begin();
+    try {
+      for (const chunk of chunks) this.batch(chunk);
+      this.commit();
+    } catch (e) {
+      this.rollback();
+      throw e;
+    }
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+/**
+ * SQLite's failures become `SqlError`; anything else (a caller's callback
+ * that threw) passes through unchanged.
+ */
+export function engineError(sqlite: Sqlite3Static, e: unknown): Error {
+  if (e instanceof SqlError) return e;
+  if (
+    e instanceof sqlite.SQLite3Error ||
+    e instanceof sqlite.WasmAllocError ||
+    !(e instanceof Error)
+  ) {
+    return new SqlError(sqliteMessage(e));
+  }
+  return e;
+}
+
+/** SQLite's message without the wrapper's prefix. */
+export function sqliteMessage(e: unknown): string {
+  const text = e instanceof Error ? e.message : String(e);
+  return text.replace(/^SQLITE_\w+: sqlite3 result code \d+: /, "");
+}

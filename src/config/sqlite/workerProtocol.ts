@@ -1,0 +1,26 @@
+// Messages between the page and the SQLite worker. A streamed query answers
+// with any number of `rows` messages before its final reply.
+import type { SqlArg, SqlRow, SqlStatement, SqlStorage } from "./engine";
+
+export type WorkerRequest = { id: number } & (
+  | { op: "open"; file: string }
+  | { op: "exec"; connection: number; sql: string; args?: readonly SqlArg[] }
+  | { op: "query"; connection: number; sql: string; args?: readonly SqlArg[]; stream: boolean }
+  | { op: "begin"; connection: number }
+  | { op: "batch"; connection: number; statements: readonly SqlStatement[] }
+  | { op: "commit"; connection: number }
+  | { op: "rollback"; connection: number }
+  | { op: "close"; connection: number }
+);
+
+export type WorkerReply =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: string }
+  | { id: number; rows: SqlRow[] };
+
+export interface OpenResult {
+  connection: number;
+  storage: SqlStorage;
+  /** Why OPFS could not be used, when it could not. */
+  reason?: string;
+}

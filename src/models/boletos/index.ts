@@ -1,0 +1,3 @@
+export * from "./base64url";
+export * from "./boleto";
+export * from "./payloadBoleto";

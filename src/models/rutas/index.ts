@@ -1,0 +1,4 @@
+export * from "./decodificar";
+export * from "./informacionRuta";
+export * from "./puntos";
+export * from "./rutaCompleta";
