@@ -96,13 +96,16 @@ describe("Navigator", () => {
     expect(n.routeNames()).toEqual(["/"]);
 
     const a = n.pushNamed("/a");
-    let asked = 0;
-    n.setBackHandler(n.top()!, () => asked++);
+    const asked: string[] = [];
+    const offScreen = n.addBackHandler(n.top()!, () => asked.push("pantalla"));
+    const offDrawer = n.addBackHandler(n.top()!, () => asked.push("menú"));
     expect(n.back()).toBe(true);
-    expect(asked).toBe(1);
+    offDrawer();
+    n.back();
+    expect(asked).toEqual(["menú", "pantalla"]);
     expect(n.routeNames()).toEqual(["/", "/a"]);
 
-    n.setBackHandler(n.top()!, undefined);
+    offScreen();
     n.back();
     await expect(a).resolves.toBeUndefined();
   });

@@ -21,7 +21,8 @@ export interface Layer {
 
 interface Entry extends Layer {
   resolve: (value: unknown) => void;
-  backHandler?: () => void;
+  /** Innermost last: a drawer opened on a screen answers back before the screen. */
+  backHandlers: (() => void)[];
 }
 
 export interface DialogOptions {
@@ -163,10 +164,18 @@ export class Navigator {
 
   // --- back ------------------------------------------------------------------
 
-  /** A layer that wants to decide what "back" does registers a handler. */
-  setBackHandler(layer: Layer, handler: (() => void) | undefined): void {
+  /**
+   * A part of a layer that wants to decide what "back" does adds a handler;
+   * the newest one answers. Returns the way to remove it.
+   */
+  addBackHandler(layer: Layer, handler: () => void): () => void {
     const entry = this.entries.find((e) => e.key === layer.key);
-    if (entry) entry.backHandler = handler;
+    if (!entry) return () => {};
+    entry.backHandlers.push(handler);
+    return () => {
+      const i = entry.backHandlers.lastIndexOf(handler);
+      if (i >= 0) entry.backHandlers.splice(i, 1);
+    };
   }
 
   /**
@@ -176,8 +185,9 @@ export class Navigator {
   back(): boolean {
     const top = this.entries[this.entries.length - 1];
     if (!top) return false;
-    if (top.backHandler) {
-      top.backHandler();
+    const handler = top.backHandlers[top.backHandlers.length - 1];
+    if (handler) {
+      handler();
       return true;
     }
     if (top.kind === "page" && this.entries.filter((e) => e.kind === "page").length <= 1) {
@@ -214,7 +224,7 @@ export class Navigator {
   }
 
   private makeEntry(layer: Omit<Layer, "key">, resolve: (v: unknown) => void): Entry {
-    return { ...layer, key: this.nextKey++, resolve };
+    return { ...layer, key: this.nextKey++, resolve, backHandlers: [] };
   }
 
   private add<T>(layer: Omit<Layer, "key">): Promise<T | undefined> {
@@ -225,7 +235,7 @@ export class Navigator {
   }
 
   private changed(): void {
-    this.snapshot = this.entries.map(({ resolve: _r, backHandler: _b, ...layer }) => layer);
+    this.snapshot = this.entries.map(({ resolve: _r, backHandlers: _b, ...layer }) => layer);
     for (const l of this.listeners) l();
   }
 }

@@ -14,8 +14,7 @@ export function useBackHandler(handler: (() => void) | undefined): void {
   useEffect(() => {
     const layer = context.layer;
     if (!layer || !enabled) return;
-    context.navigator.setBackHandler(layer, () => ref.current?.());
-    return () => context.navigator.setBackHandler(layer, undefined);
+    return context.navigator.addBackHandler(layer, () => ref.current?.());
   }, [context, enabled]);
 }
 

@@ -1,0 +1,4 @@
+export * from "./ciudad";
+export * from "./pais";
+export * from "./response";
+export * from "./usuario";
