@@ -5,11 +5,17 @@ import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { CONTROL_PREFIX, registerControl } from "./control";
+import { registerControlGoogle } from "./controlGoogle";
+import { registerControlViajes } from "./controlViajes";
 import { applyFault } from "./faults";
 import { finishRoutes, installErrorHandler, installFormParser } from "./http";
 import { registerCatalogo } from "./routes/catalogo";
+import { registerGeocodificacion } from "./routes/geocodificacion";
+import { registerGoogle } from "./routes/google";
 import { registerInformacion } from "./routes/informacion";
+import { registerPuntoAPunto } from "./routes/puntoAPunto";
 import { registerSession } from "./routes/session";
+import { registerViajes } from "./routes/viajes";
 import { registerWeb } from "./routes/web";
 import { SimState } from "./state";
 
@@ -75,6 +81,12 @@ export async function buildServer(options: SimOptions = {}): Promise<FastifyInst
   registerSession(app, state);
   registerCatalogo(app, state);
   registerInformacion(app, state);
+  registerPuntoAPunto(app, state);
+  registerGoogle(app, state);
+  registerControlGoogle(app, state);
+  registerViajes(app, state);
+  registerGeocodificacion(app, state);
+  registerControlViajes(app, state);
   finishRoutes(app);
 
   const root = process.cwd();

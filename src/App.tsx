@@ -1,5 +1,4 @@
-import { CssBaseline, ThemeProvider } from "@mui/material";
-import { Box } from "@mui/material";
+import { Box, CssBaseline, ThemeProvider } from "@mui/material";
 import type { Navigator } from "#/platform/navigation/Navigator";
 import { NavigatorView } from "#/platform/navigation/NavigatorView";
 import { theme } from "#/theme";

@@ -1,14 +1,17 @@
 // The table of named screens. Every screen change by name goes through it;
 // each build creates a new screen (and, for the bus screens, a new controller).
 import { createElement, type ReactNode } from "react";
+import { pantallaPerezosa } from "#/config/helpers/pantallaPerezosa";
 import type { RouteBuilder } from "#/platform/navigation/Navigator";
+import { LogInScreen } from "#/ui/login/LogInScreen";
+import { crearEscogerUnidadVista } from "#/ui/Mapa/escogerUnidad/EscogerUnidadVista";
 import { Pendiente } from "#/ui/pendiente/Pendiente";
 
 /** The two texts the choose-a-bus screen is always built with. */
-export const TEXTO_SIN_UNIDADES_IDA =
-  "Actualmente no hay unidades disponibles en el sentido de Terminal -> Retorno.";
-export const TEXTO_UNIDADES_RETORNO =
-  "No se encontraron unidades en el sentido indicado, por lo tanto se mostraran las unidades más próximas al retorno.";
+export {
+  TEXTO_SIN_UNIDADES_IDA,
+  TEXTO_UNIDADES_RETORNO,
+} from "#/ui/Mapa/escogerUnidad/textos";
 
 const pendiente =
   (ruta: string, titulo: string): RouteBuilder =>
@@ -18,17 +21,19 @@ const pendiente =
 // biome-ignore lint/complexity/noStaticOnlyClass: the route table is addressed as Routes.rutas
 export class Routes {
   static rutas: Readonly<Record<string, RouteBuilder>> = {
-    "/": pendiente("/", "Iniciar sesión"),
+    "/": () => createElement(LogInScreen),
     "/recuperar": pendiente("/recuperar", "Recuperar contraseña"),
     "/perfil": pendiente("/perfil", "Perfil"),
-    "/rutas": pendiente("/rutas", "Rutas"),
-    "/mapaSelectUnidad": pendiente("/mapaSelectUnidad", "Escoge tu unidad"),
+    "/rutas": pantallaPerezosa(() => import("#/ui/rutas/RutasList").then((m) => m.RutasList)),
+    "/mapaSelectUnidad": () => crearEscogerUnidadVista(),
     "/mapaSeguirUnidad": pendiente("/mapaSeguirUnidad", "Sigue tu unidad"),
     "/qrview": pendiente("/qrview", "Código QR"),
     "/metodos_pagos": pendiente("/metodos_pagos", "Métodos de pago"),
     "/saldos": pendiente("/saldos", "Saldo"),
     "/registros": pendiente("/registros", "Registro"),
-    "/presentacion": pendiente("/presentacion", "Presentación"),
+    "/presentacion": pantallaPerezosa(() =>
+      import("#/ui/presentacion/MyHomePage").then((m) => m.MyHomePage),
+    ),
     "/editarperfil": pendiente("/editarperfil", "Editar perfil"),
     "/sos": pendiente("/sos", "SOS"),
     "/detalleViaje": pendiente("/detalleViaje", "Detalle del viaje"),
@@ -38,6 +43,6 @@ export class Routes {
     "/acercade": pendiente("/acercade", "Acerca de"),
     "/misviajes": pendiente("/misviajes", "Mis viajes"),
     "/generarQR": pendiente("/generarQR", "Boletos QR"),
-    "/EscogerUnidadVista": pendiente("/EscogerUnidadVista", "Escoge tu unidad"),
+    "/EscogerUnidadVista": () => crearEscogerUnidadVista(),
   };
 }

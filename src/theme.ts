@@ -1,5 +1,5 @@
-import { createTheme } from "@mui/material/styles";
 import { enUS } from "@mui/material/locale";
+import { createTheme } from "@mui/material/styles";
 
 /** The app's dark blue (ARGB 0xFF0A304E): main buttons and the menu header. */
 export const COLOR_PRIMARIO = "#0A304E";

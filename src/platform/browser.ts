@@ -1,6 +1,7 @@
 // Builds the browser's implementation of every platform facility. Start-up
 // installs the result with `setPlatform`.
 import type { Platform } from "#/platform";
+import { createWebGeocoder } from "./geocoder/webGeocoder";
 import { BrowserLifecycle } from "./lifecycle/browserLifecycle";
 import { BrowserLocation } from "./location/browserLocation";
 import { createLazyMapViewFactory } from "./map/lazyMapViews";
@@ -8,14 +9,8 @@ import { BrowserNotifications } from "./notifications/browserNotifications";
 import { BrowserOrientation } from "./orientation/browserOrientation";
 import { BrowserPreferences } from "./preferences/browserPreferences";
 import { createProtectedStorage } from "./protectedStorage/encryptedStorage";
-import type { Geocoder } from "./types";
 import { BackButton } from "./web/backButton";
 import { BrowserWebOpener } from "./web/webOpener";
-
-const geocoderPendiente: Geocoder = {
-  placemarkFromCoordinates: () =>
-    Promise.reject(new Error("El geocodificador todavía no está disponible en el navegador")),
-};
 
 export async function createBrowserPlatform(): Promise<Platform> {
   const back = new BackButton(window);
@@ -24,7 +19,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     protectedStorage: await createProtectedStorage(),
     location: new BrowserLocation(),
     notifications: new BrowserNotifications(),
-    geocoder: geocoderPendiente,
+    geocoder: createWebGeocoder((url, init) => window.fetch(url, init)),
     mapViews: createLazyMapViewFactory(),
     web: new BrowserWebOpener(window),
     orientation: new BrowserOrientation(),

@@ -2,8 +2,8 @@
 // stack rendered as the app renders it.
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { type FakePlatform, createFakePlatform } from "#/platform/fakes";
 import type { FetchLike } from "#/platform";
+import { createFakePlatform, type FakePlatform } from "#/platform/fakes";
 import { type BuildContext, makeBuildContext } from "#/platform/navigation/BuildContext";
 import { Navigator, type RouteBuilder } from "#/platform/navigation/Navigator";
 import { NavigatorView } from "#/platform/navigation/NavigatorView";
@@ -20,7 +20,10 @@ export function renderNavigator(
   options: { initial?: string; fetch?: FetchLike; platform?: FakePlatform } = {},
 ): Rendered {
   const platform = options.platform ?? createFakePlatform({ fetch: options.fetch });
-  const table: Record<string, RouteBuilder> = { "/": () => <div data-testid="ruta-raiz" />, ...routes };
+  const table: Record<string, RouteBuilder> = {
+    "/": () => <div data-testid="ruta-raiz" />,
+    ...routes,
+  };
   const navigator = new Navigator(table);
   void navigator.pushNamed(options.initial ?? "/");
   render(<NavigatorView navigator={navigator} />);

@@ -7,7 +7,7 @@ describe("loading views", () => {
     [100, "0px"],
     [844, "372px"],
   ])("swapWidgetHeight(%i) centres the 100-high image with %s above and below", (h, gap) => {
-    render(<>{swapWidgetHeight(h)}</>);
+    render(swapWidgetHeight(h));
     const box = screen.getByTestId("swap-widget-height");
     const style = getComputedStyle(box);
     expect(style.height).toBe(`${h}px`);
@@ -16,7 +16,7 @@ describe("loading views", () => {
   });
 
   it("swapWidgetWithText shows the caller's caption under the image", () => {
-    render(<>{swapWidgetWithText(<span>Cargando ...</span>)}</>);
+    render(swapWidgetWithText(<span>Cargando ...</span>));
     const box = screen.getByTestId("swap-widget-text");
     expect(getComputedStyle(box).width).toBe("200px");
     expect(box.textContent).toBe("Cargando ...");

@@ -61,7 +61,13 @@ export function swapWidgetWithText(caption: ReactNode): ReactNode {
   return (
     <Box
       data-testid="swap-widget-text"
-      sx={{ width: 200, height: 150, backgroundColor: "#fff", display: "flex", flexDirection: "column" }}
+      sx={{
+        width: 200,
+        height: 150,
+        backgroundColor: "#fff",
+        display: "flex",
+        flexDirection: "column",
+      }}
     >
       <Box sx={{ height: 100, display: "flex", justifyContent: "center" }}>
         <LoadingImage />

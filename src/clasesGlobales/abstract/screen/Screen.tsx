@@ -27,7 +27,9 @@ export function Screen({ bloc, content, onBack, errorView }: ScreenProps) {
   useEffect(() => {
     bloc.context = context;
     try {
-      void Promise.resolve(bloc.init()).catch((e: unknown) => console.error("Screen: init falló", e));
+      void Promise.resolve(bloc.init()).catch((e: unknown) =>
+        console.error("Screen: init falló", e),
+      );
     } catch (e) {
       console.error("Screen: init falló", e);
     }

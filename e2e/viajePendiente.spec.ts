@@ -1,0 +1,191 @@
+// The pending trip against the simulator: a trip left open shows the
+// "VIAJE ACTIVO" card at the next start, and each of its buttons does its part
+// (the follow screen is still a placeholder, so its route name is checked).
+import type { Page } from "@playwright/test";
+import { expect, type SimControl, test } from "./fixtures";
+import { App, DEMO, LoginScreen, SlidesScreen } from "./pages/app";
+
+const T = "/tvko/api/tolvarenko";
+
+test.use({
+  permissions: ["geolocation"],
+  geolocation: { latitude: 19.461911, longitude: -99.161474 },
+});
+
+interface ViajeSim {
+  _id: string;
+  estado: string;
+  ruta: { _id: string; nombre: string };
+  unidad: { _id: string; identificador: string };
+  paradaorigen: { _id: string; loc: [number, number]; sentido: number };
+  locdestino: [number, number] | null;
+  califconductor?: number;
+  califunidad?: number;
+}
+
+function abrirViaje(sim: SimControl, body: Record<string, unknown> = {}): Promise<ViajeSim> {
+  return sim.call("POST", "viajes", body) as Promise<ViajeSim>;
+}
+
+async function viajes(sim: SimControl): Promise<ViajeSim[]> {
+  return (await sim.call("GET", "viajes")) as ViajeSim[];
+}
+
+async function entrar(page: Page): Promise<App> {
+  const app = new App(page);
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.signIn(DEMO.email, DEMO.password);
+  await app.expectRoute("/presentacion");
+  await new SlidesScreen(page).close();
+  await app.expectRoute("/rutas");
+  return app;
+}
+
+function preferencia(page: Page, clave: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`pasajeros.pref.${k}`);
+    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
+  }, clave);
+}
+
+const tarjeta = (page: Page) => page.getByTestId("viaje-pendiente");
+
+test("a trip left open shows the card at the next start, whatever tab is chosen", async ({
+  page,
+  sim,
+}) => {
+  await entrar(page);
+  await expect(page.getByRole("tab", { name: "TODAS LAS RUTAS" })).toBeVisible({ timeout: 20_000 });
+  await expect(tarjeta(page)).toHaveCount(0);
+
+  // The passenger left the app with a trip still open on the back end.
+  await abrirViaje(sim);
+  await page.reload();
+  await expect(tarjeta(page)).toBeVisible({ timeout: 20_000 });
+  await expect(tarjeta(page)).toContainText("VIAJE ACTIVO");
+  await expect(tarjeta(page)).toContainText(
+    "Tienes un viaje que no has concluido, ¿Deseas continuar con el viaje?.",
+  );
+  expect(await preferencia(page, "_viajePendiente")).toBe(true);
+
+  await page.getByRole("tab", { name: "MAPA DE RUTAS" }).click();
+  await expect(tarjeta(page)).toBeVisible();
+  await expect(page.getByTestId("tab-mapa")).toHaveCount(0);
+});
+
+test("Continuar viaje hands the trip with its destination address to the follow screen", async ({
+  page,
+  sim,
+}) => {
+  const viaje = await abrirViaje(sim, { ruta: 5, sentido: 2 });
+  const app = await entrar(page);
+  await expect(tarjeta(page)).toBeVisible({ timeout: 20_000 });
+
+  await page.getByTestId("viaje-continuar").click();
+  await app.expectRoute("/mapaSeguirUnidad");
+  await expect(page.getByText("(/mapaSeguirUnidad)")).toBeVisible();
+  const [lng, lat] = viaje.paradaorigen.loc;
+  const destino = viaje.locdestino as [number, number];
+  expect(await preferencia(page, "idViaje")).toBe(viaje._id);
+  expect(await preferencia(page, "parada")).toBe(`${lat},${lng}`);
+  expect(await preferencia(page, "Destino")).toBe(`${destino[1]},${destino[0]}`);
+  expect(await preferencia(page, "IdUnidad")).toBe(viaje.unidad._id);
+  expect(await preferencia(page, "id_ruta")).toBe(viaje.ruta._id);
+  expect(await preferencia(page, "direccionRuta")).toBe(2);
+  expect(await preferencia(page, "Direccion")).toMatch(
+    /código postal #\d{5}, .+, Ciudad de México, Ciudad de México, México, $/,
+  );
+
+  // Back from the follow screen: the tabs again, and no trip id left behind.
+  await page.getByRole("button", { name: "Regresar" }).click();
+  await app.expectRoute("/rutas");
+  await expect(tarjeta(page)).toHaveCount(0);
+  await expect(page.getByRole("tab", { name: "TODAS LAS RUTAS" })).toBeVisible();
+  await expect.poll(() => preferencia(page, "idViaje")).toBeNull();
+  expect(await preferencia(page, "_viajePendiente")).toBe(false);
+});
+
+test("Continuar viaje stores No definido for a trip without destination", async ({ page, sim }) => {
+  await abrirViaje(sim, { destino: false });
+  const app = await entrar(page);
+  await page.getByTestId("viaje-continuar").click({ timeout: 20_000 });
+  await app.expectRoute("/mapaSeguirUnidad");
+  expect(await preferencia(page, "Destino")).toBe("No definido");
+  expect(await preferencia(page, "Direccion")).toBe("No definido");
+});
+
+test("a destination the geocoder places outside Mexico gets an empty address", async ({
+  page,
+  sim,
+}) => {
+  await abrirViaje(sim, { locdestino: [-99.5, 27.5] });
+  const app = await entrar(page);
+  await page.getByTestId("viaje-continuar").click({ timeout: 20_000 });
+  await app.expectRoute("/mapaSeguirUnidad");
+  expect(await preferencia(page, "Direccion")).toBe("");
+});
+
+test("when the geocoder fails the card stays and no trip id is left", async ({ page, sim }) => {
+  await abrirViaje(sim);
+  const app = await entrar(page);
+  await expect(tarjeta(page)).toBeVisible({ timeout: 20_000 });
+  await sim.fault({ path: "/maps/api/geocode", mode: "status", status: 500 });
+  await page.getByTestId("viaje-continuar").click();
+  await expect.poll(() => sim.attempts("/maps/api/geocode/json")).toBeGreaterThan(0);
+  await expect(tarjeta(page)).toBeVisible();
+  await app.expectRoute("/rutas");
+  expect(await preferencia(page, "idViaje")).toBeNull();
+});
+
+test("Terminar viaje ends the trip with both ratings 0 and the card goes", async ({
+  page,
+  sim,
+}) => {
+  const viaje = await abrirViaje(sim);
+  await entrar(page);
+  await page.getByTestId("viaje-terminar").click({ timeout: 20_000 });
+  await expect(tarjeta(page)).toHaveCount(0);
+  await expect(page.getByTestId("dialogo-carga")).toHaveCount(0);
+  expect(await viajes(sim)).toEqual([
+    expect.objectContaining({
+      _id: viaje._id,
+      estado: "finalizado",
+      califconductor: 0,
+      califunidad: 0,
+    }),
+  ]);
+  await page.reload();
+  await expect(page.getByRole("tab", { name: "TODAS LAS RUTAS" })).toBeVisible({ timeout: 20_000 });
+  await expect(tarjeta(page)).toHaveCount(0);
+});
+
+test("CANCELAR VIAJE marks the trip incomplete and the card goes", async ({ page, sim }) => {
+  const viaje = await abrirViaje(sim);
+  await entrar(page);
+  await page.getByTestId("viaje-cancelar").click({ timeout: 20_000 });
+  await expect(tarjeta(page)).toHaveCount(0);
+  expect(await viajes(sim)).toEqual([
+    expect.objectContaining({ _id: viaje._id, estado: "incompleto" }),
+  ]);
+});
+
+test("a failed finish leaves the loading dialog to close by hand and the card in place", async ({
+  page,
+  sim,
+}) => {
+  await abrirViaje(sim);
+  await entrar(page);
+  await expect(tarjeta(page)).toBeVisible({ timeout: 20_000 });
+  await sim.fault({ path: `${T}/viaje/finalizadoV2/`, mode: "status", status: 500, times: 1 });
+  await page.getByTestId("viaje-terminar").click();
+  await expect(page.getByTestId("snackbar")).toContainText("Ha ocurrido un error", {
+    timeout: 15_000,
+  });
+  const dialogo = page.getByTestId("dialogo-carga");
+  await expect(dialogo).toHaveAttribute("data-bloqueado", "false");
+  await page.getByTestId("dialogo-carga-fuera").click({ position: { x: 10, y: 10 } });
+  await expect(dialogo).toHaveCount(0);
+  await expect(tarjeta(page)).toBeVisible();
+  expect((await viajes(sim))[0].estado).toBe("activo");
+});

@@ -1,0 +1,132 @@
+// Benchmark page: the app started on "/rutas" with a signed-in passenger.
+// Without a stored token it signs in first, storing the token and the profile
+// as the login does (?correo=&contrasena=, the demo passenger by default);
+// with one it goes straight on, as a later start of the app would. With
+// ?medir=1 it records when the catalogue arrives and the list shows
+// (`window.__rutas`).
+import { createRoot } from "react-dom/client";
+import { App } from "#/App";
+import { endpoints } from "#/config/api/endpoints";
+import { escribirPref, guardarToken, leerTokenGuardado } from "#/config/api/preferencias";
+import { conexionAbierta, getTableRutas, openDataBase } from "#/config/sqlite/funciones";
+import { getPreferences, setPlatform } from "#/platform";
+import { createBrowserPlatform } from "#/platform/browser";
+import { Navigator } from "#/platform/navigation/Navigator";
+import { Routes } from "#/Routes";
+
+interface Usuario {
+  _id: string;
+  nombre: string;
+  correo: string;
+  ciudad?: { _id: string; nombre: string; pais?: { _id: string; nombre: string } };
+}
+
+const marcas: Record<string, number> = {};
+
+/** Marks on the page's clock, and the store counted through its own queue. */
+function medir(): void {
+  let textoCatalogo = "";
+  const real = platform.fetch;
+  platform.fetch = async (input, init) => {
+    const url = String(input);
+    if (url.includes("/rutas/ciudad/recientes/")) marcas.sincronizacion = performance.now();
+    if (url.includes("/rutas/ciudad/puntos/sentidos/")) marcas.catalogoPedido = performance.now();
+    const res = await real(input, init);
+    if (url.includes("/rutas/ciudad/puntos/sentidos/")) {
+      const leer = res.text.bind(res);
+      Object.defineProperty(res, "text", {
+        value: async () => {
+          const t = await leer();
+          marcas.catalogoRecibido = performance.now();
+          textoCatalogo = t;
+          return t;
+        },
+      });
+    }
+    return res;
+  };
+  new MutationObserver((_, obs) => {
+    if (document.querySelector('[data-testid="tarjeta-ruta"]')) {
+      marcas.lista = performance.now();
+      obs.disconnect();
+    }
+  }).observe(document.body, { childList: true, subtree: true });
+
+  const contar = async (sql: string, args: number[] = []): Promise<number> => {
+    const db = await conexionAbierta();
+    if (!db) return 0;
+    return Number((await db.query(sql, args))[0]?.n ?? 0);
+  };
+  /** Resolves with the time at which `cuenta` first reached `n`. */
+  const hasta = async (cuenta: () => Promise<number>, n: number): Promise<number> => {
+    for (;;) {
+      if ((await cuenta()) >= n) return performance.now();
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  };
+  Object.assign(window, {
+    __rutas: {
+      marcas,
+      rutasGuardadas: (n: number) => hasta(() => contar("SELECT COUNT(*) AS n FROM rutas"), n),
+      versionesGuardadas: (version: number, n: number) =>
+        hasta(
+          () =>
+            contar(
+              "SELECT COUNT(*) AS n FROM rutas WHERE json_extract(informacionRuta, '$.versionruta') = ?",
+              [version],
+            ),
+          n,
+        ),
+      /** JSON.parse alone on the catalogue's bytes, best of three. */
+      parseMs: (texto?: string) => {
+        const t = texto ?? textoCatalogo;
+        let mejor = Number.POSITIVE_INFINITY;
+        for (let i = 0; i < 3; i++) {
+          const t0 = performance.now();
+          JSON.parse(t);
+          mejor = Math.min(mejor, performance.now() - t0);
+        }
+        return mejor;
+      },
+    },
+  });
+}
+
+async function iniciarSesion(correo: string, contrasena: string): Promise<void> {
+  const res = await platform.fetch(endpoints.login(), {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ correo, contrasena }).toString(),
+  });
+  const r = (await res.json()) as { success: boolean; token: string; usuario: Usuario };
+  if (!r.success) throw new Error("No se pudo iniciar sesión");
+  const u = r.usuario;
+  const prefs = await getPreferences();
+  await guardarToken(r.token);
+  await escribirPref(prefs, "idUsuario", u._id);
+  await escribirPref(prefs, "nombre", u.nombre);
+  await escribirPref(prefs, "correo", u.correo);
+  await escribirPref(prefs, "ciudad_id", u.ciudad?._id);
+  await escribirPref(prefs, "ciudad_nombre", u.ciudad?.nombre);
+  await escribirPref(prefs, "pais_id", u.ciudad?.pais?._id);
+  await escribirPref(prefs, "pais_nombre", u.ciudad?.pais?.nombre);
+  await escribirPref(prefs, "first_time", true);
+}
+
+const platform = await createBrowserPlatform();
+setPlatform(platform);
+const q = new URLSearchParams(location.search);
+if (q.get("medir") === "1") medir();
+if ((await leerTokenGuardado()) === undefined) {
+  await iniciarSesion(
+    q.get("correo") ?? "demo@pasajeros.mx",
+    q.get("contrasena") ?? "Pasajero2026",
+  );
+}
+await openDataBase();
+await getTableRutas();
+const navigator = new Navigator(Routes.rutas);
+marcas.rutasAbierta = performance.now();
+void navigator.pushNamed("/rutas");
+const host = document.getElementById("root");
+if (host) createRoot(host).render(<App navigator={navigator} />);

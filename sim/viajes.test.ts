@@ -1,0 +1,145 @@
+// @vitest-environment node
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { OTHER_EMAIL, OTHER_PASSWORD } from "./demo";
+import type { ParadaCercana, ViajeSim } from "./routes/viajes";
+import { bearer, login, T, testServer } from "./testkit";
+
+let app: FastifyInstance;
+let token: string;
+let idUsuario: string;
+beforeAll(async () => {
+  app = await testServer();
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  app.sim.reset();
+  const reply = await login(app);
+  token = reply.token;
+  idUsuario = reply.usuario._id;
+});
+
+const get = (url: string, tok = token) => app.inject({ url, headers: bearer(tok) });
+const put = (url: string, payload: unknown, tok = token) =>
+  app.inject({
+    method: "PUT",
+    url,
+    headers: { ...bearer(tok), "content-type": "application/json" },
+    payload: JSON.stringify(payload),
+  });
+const abrir = async (body: Record<string, unknown> = {}): Promise<ViajeSim> =>
+  (await app.inject({ method: "POST", url: "/__sim/viajes", payload: body })).json();
+const activos = async (): Promise<ViajeSim[]> =>
+  (await get(`${T}/viaje/usuario/ultimo/activo/${idUsuario}`)).json();
+
+describe("nearby stops", () => {
+  const CERCA = `${T}/paradas/cercanas/-99.161474,19.461911/25`;
+
+  it("gives the 25 stops nearest the point, nearest first, each naming its route", async () => {
+    const res = await get(CERCA);
+    expect(res.statusCode).toBe(200);
+    const paradas: ParadaCercana[] = res.json();
+    expect(paradas).toHaveLength(25);
+    const distancias = paradas.map((p) => p.distancia);
+    expect(distancias).toEqual([...distancias].sort((a, b) => a - b));
+    const ids = new Set(
+      app.sim.rutasDeCiudad(app.sim.demo.idCiudad).map((r) => r.informacionRuta._id),
+    );
+    for (const p of paradas) expect(ids.has(p.ruta._id)).toBe(true);
+    // Several stops of one route are near, so routes repeat in the reply.
+    expect(new Set(paradas.map((p) => p.ruta._id)).size).toBeLessThan(paradas.length);
+  });
+
+  it.each([
+    ["latitude first", `${T}/paradas/cercanas/19.461911,-99.161474/25`],
+    ["one number", `${T}/paradas/cercanas/-99.161474/25`],
+    ["a count that is not a number", `${T}/paradas/cercanas/-99.161474,19.461911/x`],
+  ])("answers 400 to a point given %s", async (_, url) => {
+    expect((await get(url)).statusCode).toBe(400);
+  });
+
+  it("needs a session", async () => {
+    expect((await app.inject({ url: CERCA })).statusCode).toBe(401);
+  });
+
+  it("gives nothing far from the city", async () => {
+    expect((await get(`${T}/paradas/cercanas/-98.2,19.0/25`)).json()).toEqual([]);
+  });
+});
+
+describe("trips", () => {
+  it("reports the trip a test opened as the passenger's open trip", async () => {
+    const viaje = await abrir({ ruta: 3, sentido: 2 });
+    const lista = await activos();
+    expect(lista).toHaveLength(1);
+    expect(lista[0]).toMatchObject({
+      _id: viaje._id,
+      paradaorigen: { sentido: 2 },
+      ruta: { _id: app.sim.rutasDeCiudad(app.sim.demo.idCiudad)[3].informacionRuta._id },
+    });
+    expect(lista[0].locdestino).toEqual(lista[0].paradadestino?.loc);
+  });
+
+  it("opens a trip without destination on request", async () => {
+    await abrir({ destino: false });
+    expect((await activos())[0]).toMatchObject({ paradadestino: null, locdestino: null });
+  });
+
+  it("does not show a passenger another passenger's trips", async () => {
+    await abrir();
+    const otro = await login(app, OTHER_EMAIL, OTHER_PASSWORD);
+    expect(
+      (await get(`${T}/viaje/usuario/ultimo/activo/${idUsuario}`, otro.token)).statusCode,
+    ).toBe(403);
+    expect(
+      (await get(`${T}/viaje/usuario/ultimo/activo/${otro.usuario._id}`, otro.token)).json(),
+    ).toEqual([]);
+  });
+
+  it("finishes a trip with both ratings and then no longer reports it", async () => {
+    const { _id } = await abrir();
+    const res = await put(`${T}/viaje/finalizadoV2/${_id}`, { califconductor: 0, califunidad: 0 });
+    expect(res.statusCode).toBe(200);
+    expect(await activos()).toEqual([]);
+    const [guardado] = (await app.inject({ url: "/__sim/viajes" })).json() as ViajeSim[];
+    expect(guardado).toMatchObject({ estado: "finalizado", califconductor: 0, califunidad: 0 });
+    expect(
+      (await put(`${T}/viaje/finalizadoV2/${_id}`, { califconductor: 0, califunidad: 0 }))
+        .statusCode,
+    ).toBe(409);
+  });
+
+  it.each([
+    ["no ratings", {}],
+    ["a rating as text", { califconductor: "0", califunidad: 0 }],
+    ["a rating above 5", { califconductor: 6, califunidad: 0 }],
+    ["another field", { califconductor: 0, califunidad: 0, extra: 1 }],
+  ])("refuses a trip end with %s", async (_, body) => {
+    const { _id } = await abrir();
+    expect((await put(`${T}/viaje/finalizadoV2/${_id}`, body)).statusCode).toBe(400);
+    expect(await activos()).toHaveLength(1);
+  });
+
+  it("marks a trip incomplete only with the empty object", async () => {
+    const { _id } = await abrir();
+    expect((await put(`${T}/viaje/incompleto/${_id}`, { motivo: "x" })).statusCode).toBe(400);
+    expect((await put(`${T}/viaje/incompleto/${_id}`, {})).statusCode).toBe(200);
+    const [guardado] = (await app.inject({ url: "/__sim/viajes" })).json() as ViajeSim[];
+    expect(guardado.estado).toBe("incompleto");
+  });
+
+  it("answers 404 for a trip it does not know and 403 for another passenger's", async () => {
+    const { _id } = await abrir();
+    expect((await put(`${T}/viaje/incompleto/${"0".repeat(24)}`, {})).statusCode).toBe(404);
+    const otro = await login(app, OTHER_EMAIL, OTHER_PASSWORD);
+    expect((await put(`${T}/viaje/incompleto/${_id}`, {}, otro.token)).statusCode).toBe(403);
+  });
+
+  it("forgets every trip on reset", async () => {
+    await abrir();
+    app.sim.reset();
+    const again = await login(app);
+    token = again.token;
+    expect(await activos()).toEqual([]);
+  });
+});

@@ -1,0 +1,312 @@
+// The route catalogue of the passenger's city. In memory it is `rutaCompleta`
+// (favourites first) and `rut_fav`; on the phone it is the table `rutas` of
+// the local store. A start reads the store, or downloads the whole catalogue
+// when the store holds no route of the city; then an incremental sync asks
+// only for the routes whose version changed. The store always ends up with
+// what was downloaded, whatever the favourites request does.
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { endpoints } from "#/config/api/endpoints";
+import { sesion } from "#/config/api/session";
+import {
+  type CuerpoJson,
+  consultaGet,
+  consultaPost,
+  type ResultadoConsulta,
+} from "#/config/helpers/checkInternetConnection";
+import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
+import { debugLog } from "#/config/helpers/log";
+import * as almacen from "#/config/sqlite/funciones";
+import { Favoritos } from "#/models/favoritos/favoritos";
+import { decodificarLista, esObjeto, RutaCompleta } from "#/models/rutas";
+import type { BuildContext } from "#/platform/navigation/BuildContext";
+import { idsDesactualizados, reordenarRutas, type VersionRemota } from "./reglas";
+
+const MOD = "catalogoRutas";
+
+export const MENSAJE_SIN_CIUDAD = "No se tiene una ciudad asignada";
+export const MENSAJE_RESPUESTA_ILEGIBLE =
+  "No se pudo leer la información de las rutas. Intenta de nuevo más tarde.";
+export const MENSAJE_RUTAS_SIN_GUARDAR =
+  "No se pudo guardar la información de las rutas en el teléfono. Desliza la lista hacia abajo para descargarla de nuevo.";
+
+/** What the catalogue needs of the local store; the real store by default. */
+export type AlmacenRutas = Pick<
+  typeof almacen,
+  "getRutas" | "insertarRutas" | "insertarRuta" | "updateRutas"
+>;
+
+function ciudadDeSesion(): string | undefined {
+  const c = sesion.idCiudad;
+  return c === undefined || c === "" ? undefined : c;
+}
+
+/** Parses a reply body; undefined (and logged) when it is not JSON. */
+function leerJson(res: ResultadoConsulta, que: string): unknown {
+  const body = res[1]?.body;
+  if (body === undefined) return undefined;
+  try {
+    return JSON.parse(body);
+  } catch (e) {
+    debugLog(MOD, `${que}: la respuesta no es JSON`, e);
+    return undefined;
+  }
+}
+
+/** Decodes routes one by one; one that does not decode, or has no id to be stored under, is left out. */
+function decodificarRutas(lista: readonly unknown[], que: string): RutaCompleta[] {
+  const out: RutaCompleta[] = [];
+  for (let i = 0; i < lista.length; i++) {
+    try {
+      const ruta = RutaCompleta.fromJson(lista[i]);
+      if (ruta.informacionRuta?.sId == null) {
+        debugLog(MOD, `${que}: se omite la ruta ${i}, no tiene "_id"`);
+        continue;
+      }
+      out.push(ruta);
+    } catch (e) {
+      debugLog(MOD, `${que}: se omite la ruta ${i}`, e);
+    }
+  }
+  return out;
+}
+
+function decodificarVersiones(lista: readonly unknown[]): VersionRemota[] {
+  const out: VersionRemota[] = [];
+  lista.forEach((e, i) => {
+    if (esObjeto(e) && typeof e._id === "string")
+      out.push({ _id: e._id, versionruta: e.versionruta });
+    else debugLog(MOD, `versiones: se omite la entrada ${i}`);
+  });
+  return out;
+}
+
+function mismoOrden(a: readonly RutaCompleta[], b: readonly RutaCompleta[]): boolean {
+  return a.length === b.length && a.every((r, i) => r === b[i]);
+}
+
+export class CatalogoRutas {
+  /** The catalogue of the session's city, in display order. */
+  rutaCompleta: RutaCompleta[] = [];
+  /** The passenger's favourites as last loaded; kept when a later request fails. */
+  rut_fav: Favoritos[] = [];
+  /** False while the last download returned an empty catalogue. */
+  alertarNoHayRutasdisponibleRegion = true;
+
+  // The store write of the last download. A route tap waits for it: the
+  // choose-a-bus screen reads the route from the store.
+  private escrituraDescarga: Promise<boolean> = Promise.resolve(true);
+  // Write-back and sync of the last local load, which run after the list shows.
+  private trabajoDeFondo: Promise<void> = Promise.resolve();
+
+  constructor(private readonly store: AlmacenRutas = almacen) {
+    makeObservable<CatalogoRutas>(this, {
+      rutaCompleta: observableRef,
+      rut_fav: observableRef,
+      alertarNoHayRutasdisponibleRegion: observable,
+    });
+  }
+
+  /** A new main screen starts with an empty catalogue; the favourites stay. */
+  reiniciar(): void {
+    runInAction(() => {
+      this.rutaCompleta = [];
+      this.alertarNoHayRutasdisponibleRegion = true;
+    });
+  }
+
+  /**
+   * Loads the city's routes from the store into `rutaCompleta`, favourites
+   * first. True when the store held routes of the city. The write-back of the
+   * new order and the sync go on after it returns (see `esperarTrabajoDeFondo`).
+   */
+  async getRutasLocales(context: BuildContext): Promise<boolean> {
+    const idCiudad = ciudadDeSesion();
+    if (idCiudad === undefined) {
+      elSnackbar(context, MENSAJE_SIN_CIUDAD, SnackKind.informacion, 8);
+      return false;
+    }
+    let filas: unknown[];
+    try {
+      filas = await this.store.getRutas();
+    } catch (e) {
+      // An unreadable store is no reason to stop: the download follows.
+      debugLog(MOD, "no se pudieron leer las rutas guardadas", e);
+      return false;
+    }
+    if (filas.length === 0) return false;
+
+    const cargadas = decodificarRutas(filas, "almacén").filter(
+      (r) => r.informacionRuta?.ciudad === idCiudad,
+    );
+    runInAction(() => {
+      this.rutaCompleta = cargadas;
+    });
+    if (cargadas.length === 0) {
+      // Only routes of another city: the full download that follows brings
+      // every route of this one, so a sync would fetch them twice.
+      return false;
+    }
+
+    const favoritasOk = await this.routesfavorita(context);
+    if (favoritasOk) await this.reordenarListaRutas();
+    const ordenadas = this.rutaCompleta;
+    const reescribir = favoritasOk && !mismoOrden(cargadas, ordenadas);
+    // The write-back finishes before the sync writes anything, so the sync's
+    // newer rows are never overwritten by the versions loaded before it.
+    this.trabajoDeFondo = this.trabajoDeFondo.then(async () => {
+      if (reescribir) {
+        try {
+          await this.store.insertarRutas(ordenadas);
+        } catch (e) {
+          debugLog(MOD, "no se pudo reescribir el catálogo", e);
+        }
+      }
+      await this.verificarRutas(context, cargadas).catch((e) => debugLog(MOD, "sincronización", e));
+    });
+    return true;
+  }
+
+  /**
+   * Downloads the whole catalogue of the city into `rutaCompleta`, with the
+   * favourites first, and stores it (also when the favourites fail). Answers
+   * the download's success; the store write goes on after it returns.
+   */
+  async getallRutasPuntosSentidos(context: BuildContext): Promise<boolean> {
+    const idCiudad = ciudadDeSesion();
+    if (idCiudad === undefined) {
+      elSnackbar(context, MENSAJE_SIN_CIUDAD, SnackKind.informacion, 8);
+      return false;
+    }
+    const res = await consultaGet(context, endpoints.catalogo(idCiudad));
+    if (!res[0]) return false;
+    const json = leerJson(res, "catálogo");
+    if (!Array.isArray(json)) {
+      debugLog(MOD, "catálogo: la respuesta no es una lista");
+      elSnackbar(context, MENSAJE_RESPUESTA_ILEGIBLE, SnackKind.error, 8);
+      return false;
+    }
+    const descargadas = decodificarRutas(json, "catálogo");
+    if (descargadas.length === 0) {
+      runInAction(() => {
+        this.rutaCompleta = [];
+        this.alertarNoHayRutasdisponibleRegion = json.length > 0;
+      });
+      if (json.length > 0) elSnackbar(context, MENSAJE_RESPUESTA_ILEGIBLE, SnackKind.error, 8);
+      return true;
+    }
+
+    // The favourites are small: waiting for them shows the list in its final
+    // order at once instead of reshuffling it under the passenger's finger.
+    const favoritasOk = await this.routesfavorita(context);
+    runInAction(() => {
+      this.alertarNoHayRutasdisponibleRegion = true;
+      this.rutaCompleta = descargadas;
+    });
+    if (favoritasOk) await this.reordenarListaRutas();
+    const guardar = this.rutaCompleta;
+    this.escrituraDescarga = this.escrituraDescarga
+      .catch(() => false)
+      .then(() => this.store.insertarRutas(guardar))
+      .catch((e) => {
+        debugLog(MOD, "no se pudo guardar el catálogo descargado", e);
+        return false;
+      });
+    return true;
+  }
+
+  /** The favourites GET as the request layer answers it. */
+  getciudadfavorita(context: BuildContext): Promise<ResultadoConsulta> {
+    const idCiudad = ciudadDeSesion();
+    const idUsuario = sesion.idUsuario;
+    if (idCiudad === undefined || !idUsuario) return Promise.resolve([false, undefined]);
+    return consultaGet(context, endpoints.favoritas(idCiudad, idUsuario));
+  }
+
+  /** Loads `rut_fav`; on failure it keeps what it held. */
+  async routesfavorita(context: BuildContext): Promise<boolean> {
+    const res = await this.getciudadfavorita(context);
+    if (!res[0]) return false;
+    const json = leerJson(res, "favoritas");
+    if (!Array.isArray(json)) {
+      debugLog(MOD, "favoritas: la respuesta no es una lista");
+      return false;
+    }
+    // Only the route ids are read: a favourite that does not decode is left out.
+    const favoritos = decodificarLista(json, Favoritos.fromJson, MOD);
+    runInAction(() => {
+      this.rut_fav = favoritos;
+    });
+    return true;
+  }
+
+  /** Moves the favourites to the front of `rutaCompleta` and stars them. */
+  async reordenarListaRutas(): Promise<boolean> {
+    if (this.rut_fav.length === 0) return true;
+    const lista = [...this.rutaCompleta];
+    reordenarRutas(lista, this.rut_fav);
+    runInAction(() => {
+      this.rutaCompleta = lista;
+    });
+    return true;
+  }
+
+  /**
+   * The incremental sync: asks for the routes that are new or at another
+   * version than `rutas` (the catalogue as loaded from the store) and writes
+   * them to the store one by one. Changes only the store. True when changed
+   * routes were fetched and written.
+   */
+  async verificarRutas(
+    context: BuildContext,
+    rutas: readonly RutaCompleta[] = this.rutaCompleta,
+  ): Promise<boolean> {
+    const idCiudad = ciudadDeSesion();
+    if (idCiudad === undefined) return false;
+    const resVersiones = await consultaGet(context, endpoints.recientes(idCiudad));
+    if (!resVersiones[0]) return false;
+    const jsonVersiones = leerJson(resVersiones, "versiones");
+    if (!Array.isArray(jsonVersiones)) {
+      debugLog(MOD, "versiones: la respuesta no es una lista");
+      return false;
+    }
+    const desactualizados = idsDesactualizados(rutas, decodificarVersiones(jsonVersiones));
+    if (desactualizados.length === 0) return false;
+
+    // The back end takes the bare array of ids; the request layer only
+    // serialises the body, whatever its shape.
+    const cuerpo = desactualizados as unknown as CuerpoJson;
+    const res = await consultaPost(context, endpoints.actualizadas(), cuerpo);
+    if (!res[0]) return false;
+    const json = leerJson(res, "actualizadas");
+    if (!Array.isArray(json)) {
+      debugLog(MOD, "actualizadas: la respuesta no es una lista");
+      return false;
+    }
+    const locales = new Set(rutas.map((r) => r.informacionRuta?.sId));
+    // Each route is decoded before it is stored and stored in its re-encoded
+    // form; one that does not decode is skipped, so it cannot poison the store.
+    for (const ruta of decodificarRutas(json, "actualizadas")) {
+      const id = ruta.informacionRuta?.sId;
+      try {
+        if (locales.has(id)) await this.store.updateRutas(ruta.toJson());
+        else await this.store.insertarRuta(ruta.toJson());
+      } catch (e) {
+        debugLog(MOD, `no se pudo guardar la ruta ${id}`, e);
+      }
+    }
+    return true;
+  }
+
+  /** Resolves once the last downloaded catalogue is in the store: true when it was stored. */
+  esperarRutasGuardadas(): Promise<boolean> {
+    return this.escrituraDescarga;
+  }
+
+  /** Resolves once the write-back and the sync of the last local load are done. */
+  esperarTrabajoDeFondo(): Promise<void> {
+    return this.trabajoDeFondo;
+  }
+}
+
+/** The catalogue of the running app; it outlives each main screen. */
+export const catalogoRutas = new CatalogoRutas();

@@ -1,0 +1,86 @@
+// The two dialogs of the main screen: leaving the app and the update offer.
+import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
+import { Box, Button, Typography } from "@mui/material";
+import { Dialogo } from "#/config/helpers/dialogo";
+import { debugLog } from "#/config/helpers/log";
+import { settings } from "#/config/settings";
+import { platform } from "#/platform";
+import type { BuildContext } from "#/platform/navigation/BuildContext";
+
+const MOD = "RutasList";
+
+export const TEXTO_SALIR = "¿Deseas salir de la aplicación?";
+export const TEXTO_NUEVA_VERSION =
+  "Se ha detectado una nueva versión de la aplicación.\n¿Desea actualizar en este momento?";
+
+function cerrar(ctx: BuildContext, resultado?: unknown): void {
+  // Its own layer, not the top one: a notice may lie above the dialog.
+  if (ctx.layer) ctx.navigator.remove(ctx.layer, resultado);
+  else ctx.navigator.pop(resultado);
+}
+
+/** The exit dialog; only "Si" leaves the app. */
+export async function _showDialogCancelar(context: BuildContext): Promise<void> {
+  const resultado = await context.showDialog<string>(
+    (ctx) => (
+      <Dialogo
+        testId="dialogo-salir"
+        title="Salir"
+        actions={
+          <>
+            <Button onClick={() => cerrar(ctx, "si")}>Si</Button>
+            <Button onClick={() => cerrar(ctx, "no")}>No</Button>
+          </>
+        }
+      >
+        <Typography>{TEXTO_SALIR}</Typography>
+      </Dialogo>
+    ),
+    { barrierDismissible: true },
+  );
+  if (resultado === "si") platform().web.exitApp();
+}
+
+/** The update offer; "Si" opens the app's store page without waiting for it. */
+export function mostrarDialogoNuevaVersion(context: BuildContext): void {
+  void context.showDialog(
+    (ctx) => (
+      <Dialogo
+        testId="dialogo-nueva-version"
+        title={
+          <Box sx={{ display: "flex", justifyContent: "center" }}>
+            <InfoOutlinedIcon sx={{ fontSize: 40, color: "#2196F3" }} />
+          </Box>
+        }
+        actions={
+          <>
+            <Button
+              variant="contained"
+              sx={{ backgroundColor: "#4CAF50", color: "#fff" }}
+              onClick={() => {
+                platform()
+                  .web.openStore(settings.androidAppId, settings.iosStoreId)
+                  .catch((e) => debugLog(MOD, "tienda de aplicaciones", e));
+                cerrar(ctx);
+              }}
+            >
+              Si
+            </Button>
+            <Button
+              variant="contained"
+              sx={{ backgroundColor: "#F44336", color: "#fff" }}
+              onClick={() => cerrar(ctx)}
+            >
+              No
+            </Button>
+          </>
+        }
+      >
+        <Typography sx={{ textAlign: "justify", whiteSpace: "pre-line" }}>
+          {TEXTO_NUEVA_VERSION}
+        </Typography>
+      </Dialogo>
+    ),
+    { barrierDismissible: true },
+  );
+}

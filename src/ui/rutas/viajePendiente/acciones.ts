@@ -1,0 +1,204 @@
+// The three ways out of the pending-trip card: go on with the trip on the
+// follow screen, finish it, or mark it incomplete. `idViaje` tells the follow
+// screen to go on with a trip instead of creating one, so it is written last
+// and never left behind: a resume that fails, a finish and a cancel remove it.
+import { runInAction } from "mobx";
+import { endpoints } from "#/config/api/endpoints";
+import { escribirPref } from "#/config/api/preferencias";
+import { consultaPut } from "#/config/helpers/checkInternetConnection";
+import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
+import { debugLog } from "#/config/helpers/log";
+import { activarPermisosLocacion } from "#/controllers/rutas/rutasListState";
+import { getPreferences } from "#/platform";
+import type { BuildContext } from "#/platform/navigation/BuildContext";
+import { direccionDesdeCoordenadas } from "#/services/direccion/direccion";
+import { abrirDialogoCarga } from "./DialogoCarga";
+import { guardarViajePendiente, type PantallaViaje } from "./revisar";
+import {
+  idDelViaje,
+  latitudPrimero,
+  leerViajeActivo,
+  type ViajeActivo,
+  type ViajesPendientes,
+  viajes,
+} from "./viaje";
+
+const MOD = "viajePendiente";
+
+export const RUTA_SEGUIR_UNIDAD = "/mapaSeguirUnidad";
+export const NO_DEFINIDO = "No definido";
+export const MENSAJE_VIAJE_ILEGIBLE = "No se pudo leer el viaje pendiente.";
+
+/** What the card's actions call on; tests hand in their own. */
+export interface DependenciasViaje {
+  almacen?: ViajesPendientes;
+  /** The permission flow of the routes screen. */
+  permisos?: (context: BuildContext) => Promise<unknown>;
+}
+
+async function quitarIdViaje(): Promise<void> {
+  const prefs = await getPreferences();
+  void escribirPref(prefs, "idViaje", undefined);
+}
+
+function ocultarTarjeta(pantalla: PantallaViaje): void {
+  runInAction(() => {
+    pantalla.viajePendiente = false;
+  });
+  void guardarViajePendiente(false);
+}
+
+/**
+ * Stores the trip for the follow screen and opens it. False, without opening
+ * anything, when the trip cannot be read or its destination has no address;
+ * `idViaje` is then removed so no later trip takes it over.
+ */
+export async function _continuarViajeVista(
+  pantalla: PantallaViaje,
+  context: BuildContext,
+  almacen: ViajesPendientes = viajes,
+): Promise<boolean> {
+  // Taps while the trip is being prepared (the geocoder's wait) are ignored;
+  // once the follow screen is open the card is gone anyway.
+  if (preparando) return false;
+  preparando = true;
+  try {
+    if (!(await prepararViaje(almacen))) return false;
+  } finally {
+    preparando = false;
+  }
+  runInAction(() => {
+    pantalla.viajePendiente = false;
+  });
+  await context.navigator.pushNamed(RUTA_SEGUIR_UNIDAD);
+  ocultarTarjeta(pantalla);
+  // The follow screen removes it when it goes; this holds whatever closed it.
+  await quitarIdViaje();
+  return true;
+}
+
+let preparando = false;
+
+/** Writes the trip's keys, `idViaje` last; false (idViaje removed) when it cannot. */
+async function prepararViaje(almacen: ViajesPendientes): Promise<boolean> {
+  const prefs = await getPreferences();
+  let viaje: ViajeActivo;
+  try {
+    viaje = leerViajeActivo(almacen.arrayViaje[0]);
+  } catch (e) {
+    debugLog(MOD, "no se pudo leer el viaje pendiente", e);
+    await quitarIdViaje();
+    return false;
+  }
+  void escribirPref(prefs, "parada", latitudPrimero(viaje.paradaLoc));
+  void escribirPref(prefs, "IdUnidad", viaje.unidadId);
+  void escribirPref(prefs, "identificador", viaje.identificador);
+  void escribirPref(prefs, "id_ruta", viaje.rutaId);
+  void escribirPref(prefs, "direccionRuta", viaje.sentido);
+  void escribirPref(prefs, "paradaId", viaje.paradaId);
+  void escribirPref(prefs, "nombre_ruta", viaje.rutaNombre);
+  if (viaje.destino) {
+    void escribirPref(prefs, "Destino", latitudPrimero(viaje.destino));
+    const direccion = await direccionDesdeCoordenadas(viaje.destino[1], viaje.destino[0]);
+    if (direccion === undefined) {
+      await quitarIdViaje();
+      return false;
+    }
+    void escribirPref(prefs, "Direccion", direccion);
+  } else {
+    void escribirPref(prefs, "Destino", NO_DEFINIDO);
+    void escribirPref(prefs, "Direccion", NO_DEFINIDO);
+  }
+  void escribirPref(prefs, "idViaje", viaje._id);
+  return true;
+}
+
+/**
+ * "Continuar viaje": without the location permission only the permission
+ * flow runs; otherwise the trip is resumed.
+ */
+export async function continuarViajePendiente(
+  pantalla: PantallaViaje,
+  context: BuildContext,
+  deps: DependenciasViaje = {},
+): Promise<void> {
+  if (!pantalla.permisoUbicacion) {
+    await (deps.permisos ?? activarPermisosLocacion)(context);
+    return;
+  }
+  await _continuarViajeVista(pantalla, context, deps.almacen ?? viajes);
+}
+
+/** PUT of the trip end with both ratings; the request's success. */
+export async function finalizarViaje(
+  context: BuildContext,
+  idViaje: string,
+  califconductor: number,
+  califunidad: number,
+): Promise<boolean> {
+  const [ok] = await consultaPut(context, endpoints.viajeFinalizado(idViaje), {
+    califconductor,
+    califunidad,
+  });
+  return ok;
+}
+
+/** PUT of the incomplete mark with the empty object; the request's success. */
+export async function marcarViajeIncompleto(
+  idViaje: string,
+  context: BuildContext,
+): Promise<boolean> {
+  const [ok] = await consultaPut(context, endpoints.viajeIncompleto(idViaje), {});
+  return ok;
+}
+
+/**
+ * The request under the locked loading dialog. Success closes the dialog and
+ * the card; failure unlocks the dialog and leaves the card for another try.
+ */
+async function cerrarViaje(
+  pantalla: PantallaViaje,
+  context: BuildContext,
+  almacen: ViajesPendientes,
+  peticion: (id: string) => Promise<boolean>,
+): Promise<void> {
+  const id = idDelViaje(almacen.arrayViaje[0]);
+  if (id === undefined) {
+    elSnackbar(context, MENSAJE_VIAJE_ILEGIBLE, SnackKind.error, 8);
+    return;
+  }
+  const dialogo = abrirDialogoCarga(context, pantalla);
+  let ok = false;
+  try {
+    ok = await peticion(id);
+  } catch (e) {
+    debugLog(MOD, "la petición del viaje falló", e);
+  }
+  if (!ok) {
+    runInAction(() => {
+      pantalla.cargandoDialogo = false;
+    });
+    return;
+  }
+  dialogo.cerrar();
+  ocultarTarjeta(pantalla);
+  await quitarIdViaje();
+}
+
+/** "Terminar viaje": the trip ends with both ratings 0. */
+export function terminarViajePendiente(
+  pantalla: PantallaViaje,
+  context: BuildContext,
+  almacen: ViajesPendientes = viajes,
+): Promise<void> {
+  return cerrarViaje(pantalla, context, almacen, (id) => finalizarViaje(context, id, 0, 0));
+}
+
+/** "CANCELAR VIAJE": the trip is marked incomplete. */
+export function cancelarViajePendiente(
+  pantalla: PantallaViaje,
+  context: BuildContext,
+  almacen: ViajesPendientes = viajes,
+): Promise<void> {
+  return cerrarViaje(pantalla, context, almacen, (id) => marcarViajeIncompleto(id, context));
+}

@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { sesion } from "#/config/api/session";
+import { BackendFalso } from "#/controllers/rutas/backendFalso";
+import { createFakePlatform, type FakePlatform } from "#/platform/fakes";
+import { type BuildContext, makeBuildContext } from "#/platform/navigation/BuildContext";
+import { Navigator } from "#/platform/navigation/Navigator";
+import { type PantallaViaje, revisarUltimoViaje, revisarViajePendiente } from "./revisar";
+import { ViajesPendientes } from "./viaje";
+
+const ULTIMO = "/tolvarenko/viaje/usuario/ultimo/activo/";
+
+let backend: BackendFalso;
+let plataforma: FakePlatform;
+let context: BuildContext;
+let almacen: ViajesPendientes;
+let pantalla: PantallaViaje;
+
+beforeEach(() => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  backend = new BackendFalso();
+  plataforma = createFakePlatform({ fetch: backend.fetch });
+  const navigator = new Navigator({ "/": () => null });
+  void navigator.pushNamed("/");
+  context = makeBuildContext(navigator, () => ({ width: 390, height: 844 }));
+  sesion.idUsuario = "usuario-7";
+  almacen = new ViajesPendientes();
+  pantalla = {
+    viajePendiente: false,
+    permisoUbicacion: true,
+    cargandoDialogo: false,
+    catalogo: { rutaCompleta: [{}] },
+  };
+});
+
+const viaje = (id: string) => ({ _id: id });
+
+describe("pending-trip check", () => {
+  it("asks for the passenger's last open trip and shows the card when there is one", async () => {
+    backend.responder(ULTIMO, () => ({ status: 200, body: [viaje("v1"), viaje("v2")] }));
+    await revisarViajePendiente(pantalla, context, almacen);
+    expect(backend.llamadasA(ULTIMO).map((l) => l.path)).toEqual([`${ULTIMO}usuario-7`]);
+    expect(almacen.arrayViaje).toEqual([viaje("v1"), viaje("v2")]);
+    expect(pantalla.viajePendiente).toBe(true);
+    expect(plataforma.preferences.getBool("_viajePendiente")).toBe(true);
+  });
+
+  it("hides the card and stores false for an empty reply", async () => {
+    pantalla.viajePendiente = true;
+    await revisarViajePendiente(pantalla, context, almacen);
+    expect(pantalla.viajePendiente).toBe(false);
+    expect(plataforma.preferences.getBool("_viajePendiente")).toBe(false);
+  });
+
+  it.each([
+    ["an HTTP error", { status: 500, body: { message: "" } }],
+    ["a reply that is not a list", { status: 200, body: { viajes: [] } }],
+    ["a reply that is not JSON", { status: 200, body: "<html>" }],
+  ])("changes nothing after %s", async (_, respuesta) => {
+    almacen.poner([viaje("anterior")]);
+    pantalla.viajePendiente = true;
+    backend.responder(ULTIMO, () => respuesta);
+    expect(await revisarUltimoViaje(context, pantalla.catalogo, almacen)).toBe(false);
+    await revisarViajePendiente(pantalla, context, almacen);
+    expect(almacen.arrayViaje).toEqual([viaje("anterior")]);
+    expect(pantalla.viajePendiente).toBe(true);
+    expect(plataforma.preferences.containsKey("_viajePendiente")).toBe(false);
+  });
+
+  it("asks nothing while the catalogue is empty", async () => {
+    pantalla = { ...pantalla, catalogo: { rutaCompleta: [] } };
+    expect(await revisarUltimoViaje(context, pantalla.catalogo, almacen)).toBe(false);
+    expect(backend.llamadasA(ULTIMO)).toEqual([]);
+  });
+});

@@ -1,0 +1,81 @@
+// The pending-trip check that follows each load of the routes screen: the
+// passenger's last open trip, as the back end reports it.
+import { runInAction } from "mobx";
+import { endpoints } from "#/config/api/endpoints";
+import { escribirPref } from "#/config/api/preferencias";
+import { sesion } from "#/config/api/session";
+import { consultaGet } from "#/config/helpers/checkInternetConnection";
+import { debugLog } from "#/config/helpers/log";
+import { getPreferences } from "#/platform";
+import type { BuildContext } from "#/platform/navigation/BuildContext";
+import { type ViajesPendientes, viajes } from "./viaje";
+
+const MOD = "viajePendiente";
+
+/** What the pending trip reads and writes of the routes screen. */
+export interface PantallaViaje {
+  /** The content area shows the pending-trip card. */
+  viajePendiente: boolean;
+  /** The location permission was granted at the last load. */
+  permisoUbicacion: boolean;
+  /** While true the loading dialog refuses to close. */
+  cargandoDialogo: boolean;
+  readonly catalogo: { readonly rutaCompleta: readonly unknown[] };
+}
+
+/**
+ * Asks for the passenger's last open trip; a JSON array replaces `arrayViaje`.
+ * False without a request when the catalogue is empty, and for a failed
+ * request or a reply that is not an array (`arrayViaje` then stays).
+ */
+export async function revisarUltimoViaje(
+  context: BuildContext,
+  catalogo: PantallaViaje["catalogo"],
+  almacen: ViajesPendientes = viajes,
+): Promise<boolean> {
+  if (catalogo.rutaCompleta.length === 0) return false;
+  const [ok, res] = await consultaGet(context, endpoints.ultimoViajeActivo(sesion.idUsuario ?? ""));
+  if (!ok) return false;
+  let json: unknown;
+  try {
+    json = JSON.parse(res?.body ?? "");
+  } catch (e) {
+    debugLog(MOD, "la respuesta del último viaje no es JSON", e);
+    return false;
+  }
+  if (!Array.isArray(json)) {
+    debugLog(MOD, "la respuesta del último viaje no es una lista");
+    return false;
+  }
+  almacen.poner(json);
+  return true;
+}
+
+/** Stores the pending-trip flag; the write is not awaited. */
+export async function guardarViajePendiente(valor: boolean): Promise<void> {
+  const prefs = await getPreferences();
+  void escribirPref(prefs, "_viajePendiente", valor);
+}
+
+/**
+ * Steps of the screen's `revision`: the check, then the card's flag and the
+ * preference when the check succeeded; a failed check changes neither.
+ */
+export async function revisarViajePendiente(
+  pantalla: PantallaViaje,
+  context: BuildContext,
+  almacen: ViajesPendientes = viajes,
+): Promise<void> {
+  let ok = false;
+  try {
+    ok = await revisarUltimoViaje(context, pantalla.catalogo, almacen);
+  } catch (e) {
+    debugLog(MOD, "la revisión del viaje pendiente falló", e);
+  }
+  if (!ok) return;
+  const pendiente = almacen.arrayViaje.length > 0;
+  runInAction(() => {
+    pantalla.viajePendiente = pendiente;
+  });
+  await guardarViajePendiente(pendiente);
+}
