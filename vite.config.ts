@@ -15,5 +15,7 @@ export default defineConfig({
     setupFiles: ["./vitest.setup.ts"],
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts"],
     restoreMocks: true,
+    // Debug lines of passing tests are noise; a failing test still shows its own.
+    silent: "passed-only",
   },
 });

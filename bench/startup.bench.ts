@@ -19,13 +19,19 @@ const run: Bench = async (ctx) => {
     times.push(await page.evaluate(() => performance.now()));
     if (i === 0) await page.waitForLoadState("networkidle");
   }
-  let gzBytes = 0;
+  // The local database's worker is loaded by the login screen's start-up,
+  // off the main thread: counted apart from the page's own code.
+  let pageBytes = 0;
+  let workerBytes = 0;
   for (const path of scripts) {
-    gzBytes += gzipSync(readFileSync(new URL(`../dist${path}`, import.meta.url))).length;
+    const size = gzipSync(readFileSync(new URL(`../dist${path}`, import.meta.url))).length;
+    if (/\/(worker|sqlite3)[^/]*\.js$/.test(path)) workerBytes += size;
+    else pageBytes += size;
   }
   times.sort((a, b) => a - b);
   return {
-    firstScreenJsGzipKB: gzBytes / 1024,
+    firstScreenJsGzipKB: pageBytes / 1024,
+    firstScreenWorkerJsGzipKB: workerBytes / 1024,
     firstScreenMs: times[Math.floor(times.length / 2)],
   };
 };

@@ -15,7 +15,7 @@ const child = spawn("npx", ["tsx", "sim/main.ts", "--port", port], {
 child.stdout.on("data", (d) => {
   const text = String(d);
   process.stdout.write(text);
-  if (text.includes("Simulador listo")) {
+  if (text.includes("Contraseña:")) {
     console.log(
       `\nAbre http://127.0.0.1:${port}/ en una ventana del tamaño de un teléfono (por ejemplo 390 × 844, con el modo de dispositivo del navegador).\nCtrl+C para terminar.`,
     );
