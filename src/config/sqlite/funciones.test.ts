@@ -285,6 +285,19 @@ describe("routes", () => {
     await expect(getRutas()).rejects.toThrow(/rutaIda no guarda JSON/);
   });
 
+  it("hands each row on as it is read, in order, and a throw in the handler fails the read", async () => {
+    const rutas = [crearRuta(0, 3, 2), crearRuta(1, 3, 2), crearRuta(2, 3, 2)];
+    await insertarRutas(rutas);
+    const vistas: unknown[] = [];
+    expect(await getRutas((fila) => vistas.push(RutaCompleta.fromJson(fila).toJson()))).toEqual([]);
+    expect(vistas).toEqual(rutas.map((r) => r.toJson()));
+    await expect(
+      getRutas(() => {
+        throw new Error("rota");
+      }),
+    ).rejects.toThrow(/No se pudieron leer las rutas guardadas: rota/);
+  });
+
   it("gives empty lists for empty tables", async () => {
     expect(await getRutas()).toEqual([]);
     expect(await getBoletosB()).toEqual([]);

@@ -281,14 +281,20 @@ function filaRuta(fila: SqlRow): FilaRuta {
   };
 }
 
-/** Every stored route, in the table's order, as its five decoded columns. */
-export async function getRutas(): Promise<FilaRuta[]> {
+/**
+ * Every stored route, in the table's order, as its five decoded columns.
+ * With `alLeer` each row is handed to it as soon as it is read, in order,
+ * and the answer is empty: the caller's own work on a row then overlaps the
+ * reading of the next ones. A throw in `alLeer` fails the call.
+ */
+export async function getRutas(alLeer?: (fila: FilaRuta) => void): Promise<FilaRuta[]> {
   const db = handle();
   const out: FilaRuta[] = [];
+  const entregar = alLeer ?? ((fila: FilaRuta) => out.push(fila));
   // Rows come in chunks, each decoded while the engine reads the next.
   await conError("No se pudieron leer las rutas guardadas", () =>
     db.queryEach(LEER_RUTAS, undefined, (filas) => {
-      for (const fila of filas) out.push(filaRuta(fila));
+      for (const fila of filas) entregar(filaRuta(fila));
     }),
   );
   return out;

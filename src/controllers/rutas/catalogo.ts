@@ -52,20 +52,27 @@ function leerJson(res: ResultadoConsulta, que: string): unknown {
   }
 }
 
+/** Decodes the route at position `i`; undefined (and logged) when it does not decode or has no id to be stored under. */
+function decodificarRuta(json: unknown, i: number, que: string): RutaCompleta | undefined {
+  try {
+    const ruta = RutaCompleta.fromJson(json);
+    if (ruta.informacionRuta?.sId == null) {
+      debugLog(MOD, `${que}: se omite la ruta ${i}, no tiene "_id"`);
+      return undefined;
+    }
+    return ruta;
+  } catch (e) {
+    debugLog(MOD, `${que}: se omite la ruta ${i}`, e);
+    return undefined;
+  }
+}
+
 /** Decodes routes one by one; one that does not decode, or has no id to be stored under, is left out. */
 function decodificarRutas(lista: readonly unknown[], que: string): RutaCompleta[] {
   const out: RutaCompleta[] = [];
   for (let i = 0; i < lista.length; i++) {
-    try {
-      const ruta = RutaCompleta.fromJson(lista[i]);
-      if (ruta.informacionRuta?.sId == null) {
-        debugLog(MOD, `${que}: se omite la ruta ${i}, no tiene "_id"`);
-        continue;
-      }
-      out.push(ruta);
-    } catch (e) {
-      debugLog(MOD, `${que}: se omite la ruta ${i}`, e);
-    }
+    const ruta = decodificarRuta(lista[i], i, que);
+    if (ruta) out.push(ruta);
   }
   return out;
 }
@@ -125,19 +132,28 @@ export class CatalogoRutas {
       elSnackbar(context, MENSAJE_SIN_CIUDAD, SnackKind.informacion, 8);
       return false;
     }
-    let filas: unknown[];
+    // Each row is decoded as it arrives, while the store reads the next ones.
+    let cargadas: RutaCompleta[] = [];
+    let leidas = 0;
     try {
-      filas = await this.store.getRutas();
+      const filas = await this.store.getRutas((fila) => {
+        const ruta = decodificarRuta(fila, leidas++, "almacén");
+        if (ruta?.informacionRuta?.ciudad === idCiudad) cargadas.push(ruta);
+      });
+      // A store that answers with the rows instead of handing them on.
+      if (leidas === 0 && filas.length > 0) {
+        leidas = filas.length;
+        cargadas = decodificarRutas(filas, "almacén").filter(
+          (r) => r.informacionRuta?.ciudad === idCiudad,
+        );
+      }
     } catch (e) {
       // An unreadable store is no reason to stop: the download follows.
       debugLog(MOD, "no se pudieron leer las rutas guardadas", e);
       return false;
     }
-    if (filas.length === 0) return false;
+    if (leidas === 0) return false;
 
-    const cargadas = decodificarRutas(filas, "almacén").filter(
-      (r) => r.informacionRuta?.ciudad === idCiudad,
-    );
     runInAction(() => {
       this.rutaCompleta = cargadas;
     });
