@@ -1,7 +1,10 @@
 // What every benchmark gets from the runner (scripts/bench.mjs): the address
 // of a simulator serving the production build and the harness pages, and a
 // Chromium to drive.
-import { type Browser, chromium } from "playwright-core";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, chromium } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
 
 export interface BenchContext {
@@ -9,12 +12,20 @@ export interface BenchContext {
   baseUrl: string;
   /** A fresh headless Chromium; the runner closes it. */
   browser(): Promise<Browser>;
+  /**
+   * A Chromium context on a new on-disk profile, as a phone keeps its files:
+   * off-the-record contexts keep OPFS in memory behind a much slower path.
+   * The runner closes it and removes the profile.
+   */
+  persistentContext(
+    options?: Parameters<typeof chromium.launchPersistentContext>[1],
+  ): Promise<BrowserContext>;
 }
 
 /** A benchmark file's default export: figures by name (ms, KB, ratios). */
 export type Bench = (ctx: BenchContext) => Promise<Record<string, number>>;
 
-const launched: Browser[] = [];
+const launched: { close(): Promise<void> }[] = [];
 
 export function makeContext(baseUrl: string): BenchContext {
   return {
@@ -27,6 +38,22 @@ export function makeContext(baseUrl: string): BenchContext {
       });
       launched.push(b);
       return b;
+    },
+    async persistentContext(options = {}) {
+      const profile = mkdtempSync(join(tmpdir(), "bench-perfil-"));
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        headless: true,
+        args: CHROMIUM_ARGS,
+        ...options,
+      });
+      launched.push({
+        close: async () => {
+          await context.close();
+          rmSync(profile, { recursive: true, force: true });
+        },
+      });
+      return context;
     },
   };
 }

@@ -6,8 +6,11 @@ import { buildServer } from "../sim/server";
 import { type Bench, closeBrowsers, makeContext } from "./context";
 
 const dir = fileURLToPath(new URL(".", import.meta.url));
+// `npm run bench -- rutas store` runs only the named benchmarks.
+const only = process.argv.slice(2);
 const files = readdirSync(dir)
   .filter((f) => f.endsWith(".bench.ts"))
+  .filter((f) => only.length === 0 || only.includes(f.replace(/\.bench\.ts$/, "")))
   .sort();
 
 const app = await buildServer();

@@ -77,8 +77,8 @@ const run: Bench = async (ctx) => {
     versionruta: r.informacionRuta!.versionruta,
   }));
 
-  const browser = await ctx.browser();
-  const context = await browser.newContext({
+  // On-disk profile: the store's OPFS path is the one a phone has.
+  const context = await ctx.persistentContext({
     viewport: { width: 390, height: 844 },
     permissions: ["geolocation"],
     geolocation: { latitude: 19.461911, longitude: -99.161474 },

@@ -3,13 +3,8 @@
 // `insertarRutas` and read back with `getRutas`, beside raw inserts and
 // reads of the same rows through the same engine. In Node on the in-process
 // engine (memory), in Chromium through the worker on OPFS.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium } from "playwright-core";
 import { openMemoryEngine } from "#/config/sqlite/nodeEngine";
 import { type MedidasAlmacen, medirAlmacen } from "#/config/sqlite/pruebas/medir";
-import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
 import type { Bench } from "./context";
 
 const RUTAS = 300;
@@ -31,40 +26,28 @@ function figuras(prefijo: string, m: MedidasAlmacen): Record<string, number> {
 const bench: Bench = async (ctx) => {
   const node = await medirAlmacen(openMemoryEngine, RUTAS, PUNTOS, PARADAS);
 
-  // A persistent profile, as a phone keeps its files: an off-the-record
-  // context (what `ctx.browser()` gives) keeps OPFS in memory behind a much
-  // slower path and would measure that instead.
-  const perfil = mkdtempSync(join(tmpdir(), "almacen-bench-"));
-  const contexto = await chromium.launchPersistentContext(perfil, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
-  try {
-    const page = await contexto.newPage();
-    await page.goto(`${ctx.baseUrl}/harness/store.html`);
-    await page
-      .getByTestId("estado")
-      .filter({ hasText: /^lista:opfs-sahpool$/ })
-      .waitFor();
-    const chromiumFig = await page.evaluate(
-      ([r, p, s]) =>
-        (
-          globalThis as unknown as {
-            __medirAlmacen(r: number, p: number, s: number): Promise<MedidasAlmacen>;
-          }
-        ).__medirAlmacen(r, p, s),
-      [RUTAS, PUNTOS, PARADAS] as const,
-    );
-    return {
-      megabytes: node.megabytes,
-      ...figuras("node", node),
-      ...figuras("chromium", chromiumFig),
-    };
-  } finally {
-    await contexto.close();
-    rmSync(perfil, { recursive: true, force: true });
-  }
+  // A persistent profile, as a phone keeps its files (see persistentContext).
+  const contexto = await ctx.persistentContext();
+  const page = await contexto.newPage();
+  await page.goto(`${ctx.baseUrl}/harness/store.html`);
+  await page
+    .getByTestId("estado")
+    .filter({ hasText: /^lista:opfs-sahpool$/ })
+    .waitFor();
+  const chromiumFig = await page.evaluate(
+    ([r, p, s]) =>
+      (
+        globalThis as unknown as {
+          __medirAlmacen(r: number, p: number, s: number): Promise<MedidasAlmacen>;
+        }
+      ).__medirAlmacen(r, p, s),
+    [RUTAS, PUNTOS, PARADAS] as const,
+  );
+  return {
+    megabytes: node.megabytes,
+    ...figuras("node", node),
+    ...figuras("chromium", chromiumFig),
+  };
 };
 
 export default bench;

@@ -5,4 +5,4 @@ ensureDependencies();
 requireChromium();
 buildApp();
 buildHarness();
-mustRun("Mediciones", "npx", ["tsx", "bench/run.ts"]);
+mustRun("Mediciones", "npx", ["tsx", "bench/run.ts", ...process.argv.slice(2)]);
