@@ -108,8 +108,16 @@ export async function TryConnectToInternet(context: BuildContext): Promise<boole
 
 type Metodo = "GET" | "POST" | "PUT" | "DELETE";
 
+/** One request as the four entry points hand it on. */
+interface Consulta {
+  readonly metodo: Metodo;
+  readonly url: string;
+  readonly body?: CuerpoJson;
+  readonly opciones?: OpcionesConsulta;
+}
+
 export function consultaGet(context: BuildContext, url: string): Promise<ResultadoConsulta> {
-  return consultar(context, "GET", url, undefined, true);
+  return consultar(context, { metodo: "GET", url });
 }
 
 export function consultaPost(
@@ -118,7 +126,7 @@ export function consultaPost(
   body: CuerpoJson,
   opciones: OpcionesConsulta = {},
 ): Promise<ResultadoConsulta> {
-  return consultar(context, "POST", url, body, opciones.reintentar ?? true);
+  return consultar(context, { metodo: "POST", url, body, opciones });
 }
 
 export function consultaPut(
@@ -127,7 +135,7 @@ export function consultaPut(
   body: CuerpoJson = {},
   opciones: OpcionesConsulta = {},
 ): Promise<ResultadoConsulta> {
-  return consultar(context, "PUT", url, body, opciones.reintentar ?? true);
+  return consultar(context, { metodo: "PUT", url, body, opciones });
 }
 
 export function consuDelete(
@@ -135,31 +143,23 @@ export function consuDelete(
   url: string,
   opciones: OpcionesConsulta = {},
 ): Promise<ResultadoConsulta> {
-  return consultar(context, "DELETE", url, undefined, opciones.reintentar ?? true);
+  return consultar(context, { metodo: "DELETE", url, opciones });
 }
 
-async function consultar(
-  context: BuildContext,
-  metodo: Metodo,
-  url: string,
-  body: CuerpoJson | undefined,
-  reintentar: boolean,
-): Promise<ResultadoConsulta> {
+async function consultar(context: BuildContext, consulta: Consulta): Promise<ResultadoConsulta> {
   try {
-    return await consultarSinProteger(context, metodo, url, body, reintentar);
+    return await consultarSinProteger(context, consulta);
   } catch (e) {
-    debugLog(MOD, "fallo inesperado", metodo, url, e);
+    debugLog(MOD, "fallo inesperado", consulta.metodo, consulta.url, e);
     return [false, undefined];
   }
 }
 
 async function consultarSinProteger(
   context: BuildContext,
-  metodo: Metodo,
-  url: string,
-  body: CuerpoJson | undefined,
-  reintentar: boolean,
+  { metodo, url, body, opciones }: Consulta,
 ): Promise<ResultadoConsulta> {
+  const reintentar = opciones?.reintentar ?? true;
   let texto: string | undefined;
   if (body !== undefined) {
     try {

@@ -82,23 +82,25 @@ function guardarUsuario(nuevo: User, lista: readonly User[]): void {
  * without it cannot go on.
  */
 export async function guardarDataSP(
-  idUsuario: Texto,
-  token: string,
-  nombre: Texto,
-  correo: Texto,
-  saldo: number | null | undefined,
-  dulces: number | null | undefined,
-  genero: Texto,
-  movil: Texto,
-  fechanac: Texto,
-  idCiudad: Texto,
-  ciudad: Texto,
-  idPais: Texto,
-  pais: Texto,
-  enviar: boolean | null | undefined,
-  miCiudad: Texto,
-  enviado: boolean | null | undefined,
-  lista: readonly User[] = usersDelModulo,
+  ...[
+    idUsuario,
+    token,
+    nombre,
+    correo,
+    saldo,
+    dulces,
+    genero,
+    movil,
+    fechanac,
+    idCiudad,
+    ciudad,
+    idPais,
+    pais,
+    enviar,
+    miCiudad,
+    enviado,
+    lista = usersDelModulo,
+  ]: [...ValoresSesion, lista?: readonly User[]]
 ): Promise<boolean> {
   const prefs = await getPreferences();
   const user = new User({

@@ -8,8 +8,9 @@ import { gettoken, sesion } from "#/config/api/session";
 import { consultaGet, sos, TryConnectToInternet } from "#/config/helpers/checkInternetConnection";
 import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
 import { ioSocket } from "#/config/helpers/ioSocket";
-import { avisoUsoGPSSegundoPlano, checkGps, location } from "#/config/helpers/location";
+import { checkGps, location } from "#/config/helpers/location";
 import { debugLog } from "#/config/helpers/log";
+import { activarPermisosLocacion } from "#/controllers/login/permisos";
 import type { RutaCompleta } from "#/models/rutas";
 import { esObjeto } from "#/models/rutas";
 import { getPreferences, platform } from "#/platform";
@@ -76,35 +77,6 @@ export async function getSOSMonitor(context: BuildContext): Promise<unknown> {
   } catch (e) {
     debugLog(MOD, "estado SOS: la respuesta no es JSON", e);
     return undefined;
-  }
-}
-
-/**
- * The permission flow: the location-use notice and the platform's request
- * when the permission is missing, else the service-off dialog (not awaited)
- * when the location service is off. Always completes with true.
- */
-export async function activarPermisosLocacion(context: BuildContext): Promise<boolean> {
-  try {
-    const permiso = await location().checkPermission();
-    if (permiso === "denied" || permiso === "deniedForever") {
-      await avisoUsoGPSSegundoPlano(context);
-      await requestPermission();
-      return true;
-    }
-    if (!(await location().isServiceEnabled())) void checkGps(context);
-  } catch (e) {
-    debugLog(MOD, "permiso de ubicación", e);
-  }
-  return true;
-}
-
-/** Asks the platform for the plain location permission; the answer is not used. */
-export async function requestPermission(): Promise<void> {
-  try {
-    await location().requestPermission();
-  } catch (e) {
-    debugLog(MOD, "solicitud de permiso", e);
   }
 }
 

@@ -2,6 +2,7 @@
 // tests. Each is a plain object whose state a test can read and steer.
 import { type FetchLike, type Platform, setPlatform } from "#/platform";
 import type { ScreenSize } from "#/platform/navigation/BuildContext";
+import { type TypedPreference, TypedPreferences } from "#/platform/preferences/typedPreferences";
 import type {
   AppLifecycle,
   AppLifecycleState,
@@ -18,78 +19,19 @@ import type {
   Placemark,
   PolylineOptions,
   Position,
-  PreferenceStore,
   ProtectedStorage,
   WebOpener,
 } from "#/platform/types";
 
-type Typed =
-  { t: "s"; v: string } | { t: "b"; v: boolean } | { t: "i"; v: number } | { t: "d"; v: number };
-
-/** Typed reads: a value stored as another type is an error, as on the phone. */
-export class TypedValues {
-  constructor(protected readonly values = new Map<string, Typed>()) {}
-
-  protected read(key: string, t: Typed["t"]): unknown {
-    const v = this.values.get(key);
-    if (v === undefined) return undefined;
-    if (v.t !== t) throw new TypeError(`La preferencia "${key}" no es del tipo pedido`);
-    return v.v;
-  }
-
-  protected put(key: string, value: Typed | undefined): void {
-    if (value === undefined) this.values.delete(key);
-    else this.values.set(key, value);
-  }
-}
-
-export class FakePreferences extends TypedValues implements PreferenceStore {
+export class FakePreferences extends TypedPreferences {
   /** Every write in the order issued, for tests of write order. */
   readonly writes: { key: string; value: unknown }[] = [];
 
-  getString(key: string) {
-    return this.read(key, "s") as string | undefined;
-  }
-  getBool(key: string) {
-    return this.read(key, "b") as boolean | undefined;
-  }
-  getInt(key: string) {
-    return this.read(key, "i") as number | undefined;
-  }
-  getDouble(key: string) {
-    return this.read(key, "d") as number | undefined;
-  }
-  private write(key: string, value: Typed | undefined) {
+  protected override saved(key: string, value: TypedPreference | undefined) {
     this.writes.push({ key, value: value?.v });
-    this.put(key, value);
-    return Promise.resolve();
   }
-  setString(key: string, v: string | undefined) {
-    return this.write(key, v === undefined ? undefined : { t: "s", v });
-  }
-  setBool(key: string, v: boolean | undefined) {
-    return this.write(key, v === undefined ? undefined : { t: "b", v });
-  }
-  setInt(key: string, v: number | undefined) {
-    if (v !== undefined && !Number.isInteger(v)) throw new TypeError(`"${key}" no es entero`);
-    return this.write(key, v === undefined ? undefined : { t: "i", v });
-  }
-  setDouble(key: string, v: number | undefined) {
-    return this.write(key, v === undefined ? undefined : { t: "d", v });
-  }
-  containsKey(key: string) {
-    return this.values.has(key);
-  }
-  remove(key: string) {
-    return this.write(key, undefined);
-  }
-  clear() {
-    this.values.clear();
+  protected override cleared() {
     this.writes.push({ key: "*clear*", value: undefined });
-    return Promise.resolve();
-  }
-  keys() {
-    return [...this.values.keys()];
   }
 }
 

@@ -11,16 +11,13 @@
 //
 // When localStorage is missing or refuses a write (private mode, quota), the
 // store goes on in memory and says so once in the debug log.
-import type { PreferenceStore } from "#/platform/types";
+import { type TypedPreference, TypedPreferences } from "./typedPreferences";
 
 export const PREFERENCE_PREFIX = "pasajeros.pref.";
 
-type Typed =
-  { t: "s"; v: string } | { t: "b"; v: boolean } | { t: "i"; v: number } | { t: "d"; v: number };
-
 const LOG = "[preferencias]";
 
-function encode(value: Typed): string {
+function encode(value: TypedPreference): string {
   if (value.t === "d" && !Number.isFinite(value.v)) {
     return JSON.stringify({ t: "d", v: String(value.v) });
   }
@@ -28,7 +25,7 @@ function encode(value: Typed): string {
 }
 
 /** The typed value of one stored entry, or undefined when it is not one of ours. */
-export function decodePreference(raw: string): Typed | undefined {
+export function decodePreference(raw: string): TypedPreference | undefined {
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
@@ -62,11 +59,21 @@ function defaultStorage(): Storage | undefined {
   }
 }
 
-export class BrowserPreferences implements PreferenceStore {
-  private readonly values = new Map<string, Typed>();
+/** The names of this app's entries; other apps on the same origin are left alone. */
+function ourEntries(storage: Storage): string[] {
+  const names: string[] = [];
+  for (let i = 0; i < storage.length; i++) {
+    const name = storage.key(i);
+    if (name?.startsWith(PREFERENCE_PREFIX)) names.push(name);
+  }
+  return names;
+}
+
+export class BrowserPreferences extends TypedPreferences {
   private storage: Storage | undefined;
 
   constructor(storage: Storage | undefined = defaultStorage()) {
+    super();
     this.storage = storage;
     if (!storage) {
       console.debug(`${LOG} sin localStorage: las preferencias se guardan solo en memoria`);
@@ -76,12 +83,7 @@ export class BrowserPreferences implements PreferenceStore {
   }
 
   private load(storage: Storage) {
-    const names: string[] = [];
-    for (let i = 0; i < storage.length; i++) {
-      const name = storage.key(i);
-      if (name?.startsWith(PREFERENCE_PREFIX)) names.push(name);
-    }
-    for (const name of names) {
+    for (const name of ourEntries(storage)) {
       const key = name.slice(PREFERENCE_PREFIX.length);
       const value = decodePreference(storage.getItem(name) ?? "");
       if (value) {
@@ -95,13 +97,6 @@ export class BrowserPreferences implements PreferenceStore {
     }
   }
 
-  private read(key: string, t: Typed["t"]): unknown {
-    const v = this.values.get(key);
-    if (v === undefined) return undefined;
-    if (v.t !== t) throw new TypeError(`La preferencia "${key}" no es del tipo pedido`);
-    return v.v;
-  }
-
   private persist(save: (s: Storage) => void) {
     if (!this.storage) return;
     try {
@@ -112,61 +107,14 @@ export class BrowserPreferences implements PreferenceStore {
     }
   }
 
-  private write(key: string, value: Typed | undefined): Promise<void> {
-    if (value === undefined) {
-      this.values.delete(key);
-      this.persist((s) => s.removeItem(PREFERENCE_PREFIX + key));
-    } else {
-      this.values.set(key, value);
-      this.persist((s) => s.setItem(PREFERENCE_PREFIX + key, encode(value)));
-    }
-    return Promise.resolve();
+  protected override saved(key: string, value: TypedPreference | undefined) {
+    if (value === undefined) this.persist((s) => s.removeItem(PREFERENCE_PREFIX + key));
+    else this.persist((s) => s.setItem(PREFERENCE_PREFIX + key, encode(value)));
   }
 
-  getString(key: string) {
-    return this.read(key, "s") as string | undefined;
-  }
-  getBool(key: string) {
-    return this.read(key, "b") as boolean | undefined;
-  }
-  getInt(key: string) {
-    return this.read(key, "i") as number | undefined;
-  }
-  getDouble(key: string) {
-    return this.read(key, "d") as number | undefined;
-  }
-  setString(key: string, v: string | undefined) {
-    return this.write(key, v === undefined ? undefined : { t: "s", v });
-  }
-  setBool(key: string, v: boolean | undefined) {
-    return this.write(key, v === undefined ? undefined : { t: "b", v });
-  }
-  setInt(key: string, v: number | undefined) {
-    if (v !== undefined && !Number.isInteger(v)) throw new TypeError(`"${key}" no es entero`);
-    return this.write(key, v === undefined ? undefined : { t: "i", v });
-  }
-  setDouble(key: string, v: number | undefined) {
-    return this.write(key, v === undefined ? undefined : { t: "d", v });
-  }
-  containsKey(key: string) {
-    return this.values.has(key);
-  }
-  remove(key: string) {
-    return this.write(key, undefined);
-  }
-  clear() {
-    this.values.clear();
+  protected override cleared() {
     this.persist((s) => {
-      const ours: string[] = [];
-      for (let i = 0; i < s.length; i++) {
-        const name = s.key(i);
-        if (name?.startsWith(PREFERENCE_PREFIX)) ours.push(name);
-      }
-      for (const name of ours) s.removeItem(name);
+      for (const name of ourEntries(s)) s.removeItem(name);
     });
-    return Promise.resolve();
-  }
-  keys() {
-    return [...this.values.keys()];
   }
 }

@@ -6,25 +6,18 @@ import NavigateNextIcon from "@mui/icons-material/NavigateNext";
 import { Box, Switch, Typography } from "@mui/material";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import {
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { swapWidgetWithText } from "#/config/helpers/loadingViews";
 import { debugLog } from "#/config/helpers/log";
-import { type BuildContext, useBuildContext } from "#/platform/navigation/BuildContext";
+import { useBuildContext } from "#/platform/navigation/BuildContext";
 import type { PolylineOptions } from "#/platform/types";
 import { mapa } from "#/services/mapaGoogle/mapa/mapa";
-import type { BoxConstraints } from "#/services/mapaGoogle/mapa/mapaPersonalizado";
 import { OpcionesDesplegar } from "#/services/opcionesDesplegables/OpcionesDesplegar";
 import { TextoAjustable } from "#/ui/rutas/TextoAjustable";
 import { cargarRutasCercanas, type PantallaMapa } from "./cercanas";
 import { desplegarRutas } from "./desplegarRutas";
 import { _onMapCreated, type EstadoMapaRutas, mapaRutas } from "./estado";
+import { etiquetaDeLinea, hex, OCULTO, useMedidas } from "./pestanaMapa";
 import { recargarRutas } from "./trazado";
 
 const MOD = "mapaRutas";
@@ -34,49 +27,6 @@ export const TITULO_PANEL = "Listado de las Rutas";
 const FONDO_FILAS = 0xffd8d8d8;
 const ALTO_AJUSTES = 100;
 
-/** The size of the tab's area, measured before the first paint and on every resize. */
-function useMedidas(ref: RefObject<HTMLDivElement | null>, context: BuildContext): BoxConstraints {
-  const [medidas, setMedidas] = useState<BoxConstraints>(() => ({
-    maxWidth: context.size.width,
-    maxHeight: context.size.height,
-  }));
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const medir = () => {
-      // An element not laid out (tests without layout) keeps the screen's size.
-      if (el.clientWidth === 0 || el.clientHeight === 0) return;
-      setMedidas((m) =>
-        m.maxWidth === el.clientWidth && m.maxHeight === el.clientHeight
-          ? m
-          : { maxWidth: el.clientWidth, maxHeight: el.clientHeight },
-      );
-    };
-    medir();
-    if (typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver(medir);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return medidas;
-}
-
-const OCULTO = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-  border: 0,
-  padding: 0,
-  margin: "-1px",
-} as const;
-
-function hex(argb: number): string {
-  return `0x${(argb >>> 0).toString(16).toUpperCase().padStart(8, "0")}`;
-}
-
 function extremo(l: PolylineOptions, i: number): string {
   const p = l.points.at(i);
   return p ? `${p.lat},${p.lng}` : "";
@@ -84,7 +34,7 @@ function extremo(l: PolylineOptions, i: number): string {
 
 /** The drawn lines as a list for screen readers (the map itself is a picture). */
 const LeyendaLineas = observer(function LeyendaLineas({ estado }: { estado: EstadoMapaRutas }) {
-  const nombres = new Map(estado._informacionPolylines.map((e) => [e.idPolyline, e.nombre]));
+  const etiqueta = etiquetaDeLinea(estado);
   return (
     <Box component="ul" data-testid="lineas-mapa" sx={OCULTO}>
       {[...estado._polylines.values()].map((l) => (
@@ -98,7 +48,7 @@ const LeyendaLineas = observer(function LeyendaLineas({ estado }: { estado: Esta
           data-inicio={extremo(l, 0)}
           data-fin={extremo(l, -1)}
         >
-          {`${nombres.get(l.id) ?? l.id}${l.width > 3 ? ", resaltada" : ""}`}
+          {etiqueta(l)}
         </li>
       ))}
     </Box>
@@ -186,7 +136,10 @@ export const MapaDeRutas = observer(function MapaDeRutas({
 }: MapaDeRutasProps) {
   const context = useBuildContext();
   const ref = useRef<HTMLDivElement>(null);
-  const medidas = useMedidas(ref, context);
+  const medidas = useMedidas(ref, {
+    maxWidth: context.size.width,
+    maxHeight: context.size.height,
+  });
 
   // One load per visit of the tab; leaving it drops whatever is still running.
   useEffect(() => {

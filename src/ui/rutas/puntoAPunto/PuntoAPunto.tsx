@@ -5,17 +5,10 @@ import InfoIcon from "@mui/icons-material/Info";
 import LocationOnIcon from "@mui/icons-material/LocationOn";
 import { Box, Button, ButtonBase, Card, Divider, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import {
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { swapWidgetWithText } from "#/config/helpers/loadingViews";
 import { debugLog } from "#/config/helpers/log";
-import { activarPermisosLocacion } from "#/controllers/rutas/rutasListState";
+import { activarPermisosLocacion } from "#/controllers/login/permisos";
 import { type BuildContext, useBuildContext } from "#/platform/navigation/BuildContext";
 import { mapa } from "#/services/mapaGoogle/mapa/mapa";
 import type { BoxConstraints } from "#/services/mapaGoogle/mapa/mapaPersonalizado";
@@ -24,6 +17,7 @@ import { TextoAjustable } from "#/services/opcionesDesplegables/TextoAjustable";
 import type { PantallaMapa } from "#/ui/rutas/mapaRutas/cercanas";
 import { desplegarRutas } from "#/ui/rutas/mapaRutas/desplegarRutas";
 import { _onMapCreated } from "#/ui/rutas/mapaRutas/estado";
+import { etiquetaDeLinea, hex, OCULTO, useMedidas } from "#/ui/rutas/mapaRutas/pestanaMapa";
 import { EstadoPuntoAPunto } from "./estado";
 import { PASO } from "./puntos";
 
@@ -54,47 +48,9 @@ export const TEXTOS = {
   fallo: "No se pudieron consultar las rutas sugeridas. Intenta de nuevo.",
 } as const;
 
-/** The size of an element, measured before the first paint and on every resize. */
-function useMedidas(
-  ref: RefObject<HTMLDivElement | null>,
-  inicial: BoxConstraints,
-): BoxConstraints {
-  const [medidas, setMedidas] = useState(inicial);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const medir = () => {
-      if (el.clientWidth === 0 || el.clientHeight === 0) return;
-      setMedidas((m) =>
-        m.maxWidth === el.clientWidth && m.maxHeight === el.clientHeight
-          ? m
-          : { maxWidth: el.clientWidth, maxHeight: el.clientHeight },
-      );
-    };
-    medir();
-    if (typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver(medir);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return medidas;
-}
-
-const OCULTO = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-  border: 0,
-  padding: 0,
-  margin: "-1px",
-} as const;
-
 /** The markers and lines as a list for screen readers (the map itself is a picture). */
 const Leyenda = observer(function Leyenda({ estado }: { estado: EstadoPuntoAPunto }) {
-  const nombres = new Map(estado.mapa._informacionPolylines.map((e) => [e.idPolyline, e.nombre]));
+  const etiqueta = etiquetaDeLinea(estado.mapa);
   return (
     <Box component="ul" data-testid="leyenda-punto-a-punto" sx={OCULTO}>
       {[...estado._markerOrigenDestino.values()].map((m) => (
@@ -114,9 +70,9 @@ const Leyenda = observer(function Leyenda({ estado }: { estado: EstadoPuntoAPunt
           data-testid="linea-sugerida"
           data-id={l.id}
           data-ancho={l.width}
-          data-color={`0x${(l.color >>> 0).toString(16).toUpperCase().padStart(8, "0")}`}
+          data-color={hex(l.color)}
         >
-          {`${nombres.get(l.id) ?? l.id}${l.width > 3 ? ", resaltada" : ""}`}
+          {etiqueta(l)}
         </li>
       ))}
     </Box>

@@ -8,7 +8,7 @@ import { escribirPref } from "#/config/api/preferencias";
 import { consultaPut } from "#/config/helpers/checkInternetConnection";
 import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
 import { debugLog } from "#/config/helpers/log";
-import { activarPermisosLocacion } from "#/controllers/rutas/rutasListState";
+import { activarPermisosLocacion } from "#/controllers/login/permisos";
 import { getPreferences } from "#/platform";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
 import { direccionDesdeCoordenadas } from "#/services/direccion/direccion";
