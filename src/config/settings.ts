@@ -25,8 +25,6 @@ const origin = sameOrigin();
 export interface Settings {
   /** Host of the back end, scheme included, no trailing slash. */
   readonly backendHost: string;
-  /** Host serving the passengers' web pages (location notice, terms). */
-  readonly webHost: string;
   /** Well-known address fetched by the connectivity probe. */
   readonly probeUrl: string;
   readonly directionsUrl: string;
@@ -47,7 +45,6 @@ export interface Settings {
 
 export const settings: Settings = {
   backendHost: text("VITE_BACKEND_HOST", origin),
-  webHost: text("VITE_WEB_HOST", origin),
   probeUrl: text("VITE_PROBE_URL", `${origin}/probe`),
   directionsUrl: text("VITE_DIRECTIONS_URL", `${origin}/maps/api/directions/json`),
   placesAutocompleteUrl: text(

@@ -16,7 +16,7 @@ interface Pendiente {
 function red() {
   const pendientes: Pendiente[] = [];
   const fetch: FetchLike = (url) => {
-    if (url === settings.probeUrl) return Promise.resolve(new Response("ok"));
+    if (url === settings.probeUrl) throw new Error("the Places client runs no probe");
     return new Promise<Response>((resolve, reject) => {
       pendientes.push({
         url: new URL(url),
@@ -122,19 +122,28 @@ describe("Places search overlay", () => {
     expect(screen.getByTestId("places-overlay")).toBeTruthy();
   });
 
-  it("ends the progress line when a request gets no answer", async () => {
+  it("ends the progress line when a request gets no answer, telling the passenger nothing", async () => {
     const o = abrir();
     o.escribir("mer");
     await advance(300);
     await act(async () => o.pendientes[0].fallar());
-    // The request layer tries again before it gives up.
-    for (let i = 1; i < 4; i++) {
-      await advance(100);
-      await act(async () => o.pendientes[i]?.fallar());
-    }
     await advance(100);
     expect(screen.queryByTestId("places-cargando")).toBeNull();
+    expect(screen.queryByTestId("snackbar")).toBeNull();
     expect(o.onError).not.toHaveBeenCalled();
+    // Its own client: one request, no connectivity probe, no retries.
+    expect(o.pendientes).toHaveLength(1);
+  });
+
+  it("reports an error answer through onError only, without a notice of its own", async () => {
+    const o = abrir();
+    o.escribir("mer");
+    await advance(300);
+    await act(async () =>
+      o.pendientes[0].responder({ status: "REQUEST_DENIED", predictions: [] }, 403),
+    );
+    expect(o.onError).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId("snackbar")).toBeNull();
   });
 
   it("hides the list at once when the field is cleared, without a request", async () => {

@@ -8,7 +8,7 @@ import { Box, ButtonBase, Divider, IconButton, InputBase, LinearProgress } from 
 import { useEffect, useRef, useState } from "react";
 import { BehaviorSubject } from "rxjs";
 import { debugLog } from "#/config/helpers/log";
-import { type BuildContext, useBuildContext } from "#/platform/navigation/BuildContext";
+import type { BuildContext } from "#/platform/navigation/BuildContext";
 import { busquedaPlaces, ESTADO_INICIAL, type EstadoBusqueda } from "./busqueda";
 import {
   type Component,
@@ -42,7 +42,6 @@ interface VistaProps extends OpcionesPlacesAutocomplete {
 }
 
 export function PlacesAutocompleteVista(props: VistaProps) {
-  const context = useBuildContext();
   const [texto, setTexto] = useState("");
   const [estado, setEstado] = useState<EstadoBusqueda>(ESTADO_INICIAL);
   const textos = useRef<BehaviorSubject<string> | null>(null);
@@ -50,7 +49,6 @@ export function PlacesAutocompleteVista(props: VistaProps) {
   actuales.current = props;
 
   // One client and one search for the life of the overlay.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: started once per overlay
   useEffect(() => {
     const { apiKey, language, components, sessionToken } = actuales.current;
     const places = new GoogleMapsPlaces(apiKey);
@@ -58,7 +56,7 @@ export function PlacesAutocompleteVista(props: VistaProps) {
     textos.current = consultas;
     const sub = busquedaPlaces(
       consultas,
-      (t) => places.autocomplete(context, t, { language, components, sessionToken }),
+      (t) => places.autocomplete(t, { language, components, sessionToken }),
       (r) => {
         try {
           actuales.current.onError?.(r);

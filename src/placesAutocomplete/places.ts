@@ -1,10 +1,11 @@
-// The Places web client: autocomplete predictions and place details, sent
-// through the request layer (probe first, no session header) and read with
-// type checks. A reply that cannot be read counts as no answer.
-import { consultaGet } from "#/config/helpers/checkInternetConnection";
+// The Places web client: autocomplete predictions and place details, with an
+// HTTP client of its own (no probe, no notices, no session header) and replies
+// read with type checks. A failed request or a reply that cannot be read
+// counts as no answer and tells the passenger nothing; the search overlay
+// only reports answers that carry an error.
 import { debugLog } from "#/config/helpers/log";
 import { settings } from "#/config/settings";
-import type { BuildContext } from "#/platform/navigation/BuildContext";
+import { platform } from "#/platform";
 
 const MOD = "places";
 
@@ -133,27 +134,38 @@ export class GoogleMapsPlaces {
     ])}`;
   }
 
+  /** GET through the platform's client with the request time limit; undefined on any failure. */
+  private async get(url: string): Promise<string | undefined> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), settings.requestTimeoutMs);
+    try {
+      const res = await platform().fetch(url, { method: "GET", signal: abort.signal });
+      return await res.text();
+    } catch (e) {
+      debugLog(MOD, "sin respuesta", url, e);
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   async autocomplete(
-    context: BuildContext,
     input: string,
     opciones: OpcionesAutocompletar = {},
   ): Promise<ResultadoAutocompletar> {
     if (this.released) return undefined;
-    const [ok, res] = await consultaGet(context, this.urlAutocompletar(input, opciones));
-    if (this.released || !ok) return undefined;
-    const respuesta = leerAutocompletar(res?.body);
+    const body = await this.get(this.urlAutocompletar(input, opciones));
+    if (this.released || body === undefined) return undefined;
+    const respuesta = leerAutocompletar(body);
     if (!respuesta) debugLog(MOD, "respuesta de autocompletar ilegible");
     return respuesta;
   }
 
-  async getDetailsByPlaceId(
-    context: BuildContext,
-    placeId: string,
-  ): Promise<PlaceDetails | undefined> {
+  async getDetailsByPlaceId(placeId: string): Promise<PlaceDetails | undefined> {
     if (this.released) return undefined;
-    const [ok, res] = await consultaGet(context, this.urlDetalles(placeId));
-    if (this.released || !ok) return undefined;
-    const detalles = leerDetalles(res?.body);
+    const body = await this.get(this.urlDetalles(placeId));
+    if (this.released || body === undefined) return undefined;
+    const detalles = leerDetalles(body);
     if (!detalles) debugLog(MOD, "detalles del lugar ilegibles", placeId);
     return detalles;
   }

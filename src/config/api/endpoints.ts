@@ -44,8 +44,9 @@ export const endpoints = {
   saldo: () => `${t()}/usuario/obtensaldo/`,
 } as const;
 
+// The passengers' web pages are served by the back end's own host.
 export const paginasWeb = {
-  ubicacion: () => `${settings.webHost}/web/pasajeros/ubicacion.html`,
-  terminos: () => `${settings.webHost}/web/pasajeros/terminosycondiciones.html`,
-  privacidad: () => `${settings.webHost}/web/pasajeros/avisoprivacidad.html`,
+  ubicacion: () => `${settings.backendHost}/web/pasajeros/ubicacion.html`,
+  terminos: () => `${settings.backendHost}/web/pasajeros/terminosycondiciones.html`,
+  privacidad: () => `${settings.backendHost}/web/pasajeros/avisoprivacidad.html`,
 } as const;

@@ -121,7 +121,11 @@ describe("Navigator", () => {
     expect(seen).toEqual([2, 1]);
   });
 
-  it("refuses a route name that is not in the table", () => {
-    expect(() => nav("/").pushNamed("/desconocida")).toThrow(/desconocida/);
+  it("refuses a route name that is not in the table and leaves the stack as it was", () => {
+    const n = nav("/", "/rutas");
+    expect(() => n.pushNamed("/desconocida")).toThrow(/desconocida/);
+    expect(() => n.pushNamedAndRemoveUntil("/desconocida")).toThrow(/desconocida/);
+    expect(() => n.pushReplacementNamed("/desconocida")).toThrow(/desconocida/);
+    expect(n.routeNames()).toEqual(["/", "/rutas"]);
   });
 });

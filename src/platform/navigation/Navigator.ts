@@ -78,9 +78,10 @@ export class Navigator {
     args?: unknown,
     result?: unknown,
   ): Promise<T | undefined> {
+    const layer = this.named(name, args);
     const idx = this.lastIndex((e) => e.kind === "page");
     const removed = idx >= 0 ? this.entries.splice(idx) : [];
-    const pushed = this.add<T>(this.named(name, args));
+    const pushed = this.add<T>(layer);
     for (const e of removed) e.resolve(result);
     return pushed;
   }
@@ -94,12 +95,13 @@ export class Navigator {
     until?: string | RemovePredicate,
     args?: unknown,
   ): Promise<T | undefined> {
+    const layer = this.named(name, args);
     const keep = this.keepPredicate(until);
     const removed: Entry[] = [];
     while (this.entries.length > 0 && !keep(this.entries[this.entries.length - 1])) {
       removed.push(this.entries.pop() as Entry);
     }
-    const pushed = this.add<T>(this.named(name, args));
+    const pushed = this.add<T>(layer);
     for (const e of removed) e.resolve(undefined);
     return pushed;
   }

@@ -300,7 +300,7 @@ export class EstadoPuntoAPunto {
     if (!prediccion) return "";
     if (prediccion.placeId === null) return undefined;
     const n = ++this.seleccionVigente;
-    const lugar = await places().getDetailsByPlaceId(context, prediccion.placeId);
+    const lugar = await places().getDetailsByPlaceId(prediccion.placeId);
     if (!lugar || n !== this.seleccionVigente || this.cerrado) return undefined;
     this.ponerPunto(paso, [redondear7(lugar.lat), redondear7(lugar.lng)], lugar.formattedAddress, [
       lugar.lat,
