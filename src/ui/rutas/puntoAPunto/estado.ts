@@ -289,11 +289,10 @@ export class EstadoPuntoAPunto {
       components: [{ component: "country", value: "mx" }],
       onError: (r) => this._onError(context, r),
     });
-    return this.displayPrediction(context, prediccion, paso);
+    return this.displayPrediction(prediccion, paso);
   }
 
   async displayPrediction(
-    context: BuildContext,
     prediccion: Prediction | undefined,
     paso: Paso,
   ): Promise<string | undefined> {
