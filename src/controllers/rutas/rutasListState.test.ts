@@ -124,6 +124,26 @@ describe("the start of the main screen", () => {
     expect(estado.catalogo.rutaCompleta).toHaveLength(2);
   });
 
+  it("leaves the loading view and takes the next load when the pending-trip check fails", async () => {
+    plataforma.location.permission = "denied";
+    plataforma.location.requestAnswer = "denied";
+    const estado = nuevoEstado();
+    vi.spyOn(estado, "revisarViajePendiente").mockRejectedValueOnce(new Error("sin preferencias"));
+    estado.iniciar(context, vistas);
+    await vi.waitFor(() => expect(dialogos()).toHaveLength(1));
+    navigator.pop();
+    await estado.esperarCarga();
+    expect(estado.cargando).toBe(false);
+
+    // A return to the app starts a new run instead of queueing behind a dead one.
+    plataforma.lifecycle.set("resumed");
+    await vi.waitFor(() => expect(dialogos()).toHaveLength(1));
+    navigator.pop();
+    await estado.esperarCarga();
+    expect(backend.llamadasA("/tolvarenko/rutasfav/")).toHaveLength(2);
+    expect(estado.cargando).toBe(false);
+  });
+
   it("queues one more load for returns to the app during a load, never a parallel one", async () => {
     plataforma.location.permission = "denied";
     plataforma.location.requestAnswer = "denied";

@@ -179,15 +179,23 @@ export class RutasListState {
       return;
     }
     this.enCurso = (async () => {
-      let primera = true;
-      do {
-        this.otraVuelta = false;
-        // A queued run is only needed while the permission is still missing.
-        if (!primera && this.permisoUbicacion) break;
-        primera = false;
-        await this.unaVuelta();
-      } while (this.otraVuelta && !this.cerrado);
-      this.enCurso = undefined;
+      try {
+        let primera = true;
+        do {
+          this.otraVuelta = false;
+          // A queued run is only needed while the permission is still missing.
+          if (!primera && this.permisoUbicacion) break;
+          primera = false;
+          try {
+            await this.unaVuelta();
+          } catch (e) {
+            debugLog(MOD, "la carga de la pantalla falló", e);
+          }
+        } while (this.otraVuelta && !this.cerrado);
+      } finally {
+        // Left set, every later run would only be queued behind it.
+        this.enCurso = undefined;
+      }
     })();
   }
 
@@ -256,12 +264,18 @@ export class RutasListState {
     } catch (e) {
       debugLog(MOD, "encabezado del menú", e);
     }
-    this.escucharBusqueda();
-    await this.revisarViajePendiente();
+    try {
+      this.escucharBusqueda();
+      await this.revisarViajePendiente();
+    } catch (e) {
+      debugLog(MOD, "revisión del viaje pendiente", e);
+    } finally {
+      // Whatever failed, the screen must not stay on its loading view.
+      runInAction(() => {
+        this.cargando = false;
+      });
+    }
     if (this.cerrado) return;
-    runInAction(() => {
-      this.cargando = false;
-    });
     await this._alertaNuevaVersion();
   }
 

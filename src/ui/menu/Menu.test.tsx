@@ -176,6 +176,24 @@ describe("side menu", () => {
     expect(navigator.routeNames()).toEqual(["/rutas"]);
   });
 
+  it.each([
+    ["no passenger id", undefined],
+    ["an empty passenger id", ""],
+  ])(
+    "with %s sends nothing, says the logout failed and keeps the passenger signed in",
+    async (_, id) => {
+      montar();
+      await conSesion();
+      sesion.idUsuario = id;
+      await mantener(cerrarSesion());
+      expect(calls).toEqual([]);
+      expect(avisos()).toEqual(["ErrorHa ocurrido un error"]);
+      expect(pasos.orden).toEqual([]);
+      expect(await p.protectedStorage.read("token")).toBe("tok");
+      expect(navigator.routeNames()).toEqual(["/rutas"]);
+    },
+  );
+
   it("keeps the passenger signed in when the back end refuses the logout", async () => {
     montar();
     await conSesion();

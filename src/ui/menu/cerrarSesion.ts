@@ -5,7 +5,12 @@ import { endpoints } from "#/config/api/endpoints";
 import { borrarTokenGuardado } from "#/config/api/preferencias";
 import { sesion } from "#/config/api/session";
 import { mostrarAlertLoading } from "#/config/helpers/alertLoading";
-import { consultaPut, MENSAJE_SIN_CONEXION, sos } from "#/config/helpers/checkInternetConnection";
+import {
+  consultaPut,
+  MENSAJE_ERROR,
+  MENSAJE_SIN_CONEXION,
+  sos,
+} from "#/config/helpers/checkInternetConnection";
 import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
 import { ioSocket } from "#/config/helpers/ioSocket";
 import { debugLog } from "#/config/helpers/log";
@@ -48,12 +53,19 @@ export async function cerrarSesion(): Promise<void> {
 
 /** The long press on "Cerrar sesión". A failed logout leaves the passenger signed in. */
 export async function logout(context: BuildContext): Promise<void> {
+  const idUsuario = sesion.idUsuario;
+  if (!idUsuario) {
+    // Without it the request would name no session; reported as a failed logout.
+    debugLog(MOD, "sin usuario de la sesión: no se envía el cierre de sesión");
+    elSnackbar(context, MENSAJE_ERROR, SnackKind.error, 8);
+    return;
+  }
   const conectado = await mostrarAlertLoading(context);
   if (conectado !== true) {
     elSnackbar(context, MENSAJE_SIN_CONEXION, SnackKind.error, 8);
     return;
   }
-  const [ok] = await consultaPut(context, endpoints.logout(sesion.idUsuario ?? ""), {});
+  const [ok] = await consultaPut(context, endpoints.logout(idUsuario), {});
   // The request layer has shown its notice; after a 401 its expiry flow ends the session.
   if (ok !== true) return;
   await cerrarSesion();

@@ -41,6 +41,17 @@ export async function _showDialogCancelar(context: BuildContext): Promise<void> 
   if (resultado === "si") platform().web.exitApp();
 }
 
+/** The app's store page, not awaited; a failure, thrown or rejected, is only logged. */
+function abrirTienda(): void {
+  try {
+    platform()
+      .web.openStore(settings.androidAppId, settings.iosStoreId)
+      .catch((e: unknown) => debugLog(MOD, "tienda de aplicaciones", e));
+  } catch (e) {
+    debugLog(MOD, "tienda de aplicaciones", e);
+  }
+}
+
 /** The update offer; "Si" opens the app's store page without waiting for it. */
 export function mostrarDialogoNuevaVersion(context: BuildContext): void {
   void context.showDialog(
@@ -58,10 +69,9 @@ export function mostrarDialogoNuevaVersion(context: BuildContext): void {
               variant="contained"
               sx={{ backgroundColor: "#4CAF50", color: "#fff" }}
               onClick={() => {
-                platform()
-                  .web.openStore(settings.androidAppId, settings.iosStoreId)
-                  .catch((e) => debugLog(MOD, "tienda de aplicaciones", e));
+                // Closed first: a store that cannot be opened must not keep it up.
                 cerrar(ctx);
+                abrirTienda();
               }}
             >
               Si

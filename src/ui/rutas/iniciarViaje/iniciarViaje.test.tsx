@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakePlatform } from "#/platform/fakes";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
@@ -81,6 +81,31 @@ describe("Iniciar Viaje", () => {
     expect(tipos()).toEqual(["/"]);
     expect(plataforma.preferences.writes).toEqual([]);
   });
+
+  it.each([
+    ["rejects", () => Promise.reject(new Error("sin pantalla"))],
+    [
+      "throws",
+      () => {
+        throw new Error("sin pantalla");
+      },
+    ],
+  ])(
+    "gives both answers back when opening choose-a-bus %s, and No still closes",
+    async (_, falla) => {
+      const push = vi.spyOn(navigator, "pushNamed").mockImplementationOnce(falla);
+      mostrar();
+      const boton = (name: string) => screen.getByRole<HTMLButtonElement>("button", { name });
+      fireEvent.click(boton("Sí"));
+      await waitFor(() => expect(push).toHaveBeenCalledWith("/mapaSelectUnidad"));
+      await waitFor(() => expect(boton("Sí").disabled).toBe(false));
+      expect(boton("No").disabled).toBe(false);
+      expect(tipos()).toEqual(["/", "dialog"]);
+
+      fireEvent.click(boton("No"));
+      expect(tipos()).toEqual(["/"]);
+    },
+  );
 
   it("stays open, opening nothing, when its entry cannot be read", async () => {
     mostrar(7);

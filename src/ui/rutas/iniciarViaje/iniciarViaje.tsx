@@ -44,7 +44,16 @@ function DialogoIniciarViaje({ indice, context, tab, fuentes }: DialogoProps) {
       setOcupado(false);
       return;
     }
-    await context.navigator.pushNamed(RUTA_ESCOGER_UNIDAD);
+    try {
+      await context.navigator.pushNamed(RUTA_ESCOGER_UNIDAD);
+    } catch (e) {
+      // The dialog stays, with both answers usable again.
+      debugLog(MOD, "no se pudo abrir la selección de unidad", e);
+      return;
+    } finally {
+      enCurso.current = false;
+      setOcupado(false);
+    }
     cerrar();
   };
 

@@ -6,6 +6,7 @@ import type { FakePlatform } from "#/platform/fakes";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
 import type { Navigator } from "#/platform/navigation/Navigator";
 import { renderNavigator } from "#/testing/render";
+import { MENSAJE_SEGUIR_FALLO } from "./acciones";
 import type { PantallaViaje } from "./revisar";
 import { TEXTO_VIAJE_ACTIVO, ViajePendiente } from "./ViajePendiente";
 import { ViajesPendientes } from "./viaje";
@@ -157,6 +158,20 @@ describe("Continuar viaje", () => {
     await waitFor(() => expect(plataforma.preferences.containsKey("idViaje")).toBe(false));
     expect(rutas()).toEqual(["/"]);
     expect(pantalla.viajePendiente).toBe(true);
+  });
+
+  it("keeps the card, says so and leaves no trip id behind when the follow screen cannot open", async () => {
+    mostrar();
+    await plataforma.preferences.setBool("_viajePendiente", true);
+    vi.spyOn(navigator, "pushNamed").mockRejectedValueOnce(new Error("sin pantalla"));
+    pulsar("viaje-continuar");
+    await waitFor(() => expect(plataforma.preferences.containsKey("idViaje")).toBe(false));
+    expect(plataforma.preferences.writes.map((w) => w.key)).toContain("idViaje");
+    expect(pantalla.viajePendiente).toBe(true);
+    expect(plataforma.preferences.getBool("_viajePendiente")).toBe(true);
+    expect(screen.getByTestId("viaje-continuar")).toBeTruthy();
+    expect(screen.getByTestId("snackbar").textContent).toContain(MENSAJE_SEGUIR_FALLO);
+    expect(rutas()).toEqual(["/", "notice"]);
   });
 
   it("without the location permission only runs the permission flow", async () => {

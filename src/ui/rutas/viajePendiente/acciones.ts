@@ -28,6 +28,7 @@ const MOD = "viajePendiente";
 export const RUTA_SEGUIR_UNIDAD = "/mapaSeguirUnidad";
 export const NO_DEFINIDO = "No definido";
 export const MENSAJE_VIAJE_ILEGIBLE = "No se pudo leer el viaje pendiente.";
+export const MENSAJE_SEGUIR_FALLO = "No se pudo abrir el viaje. Intenta de nuevo.";
 
 /** What the card's actions call on; tests hand in their own. */
 export interface DependenciasViaje {
@@ -50,8 +51,9 @@ function ocultarTarjeta(pantalla: PantallaViaje): void {
 
 /**
  * Stores the trip for the follow screen and opens it. False, without opening
- * anything, when the trip cannot be read or its destination has no address;
- * `idViaje` is then removed so no later trip takes it over.
+ * anything, when the trip cannot be read, its destination has no address or
+ * the follow screen cannot be opened; `idViaje` is then removed so no later
+ * trip takes it over.
  */
 export async function _continuarViajeVista(
   pantalla: PantallaViaje,
@@ -70,7 +72,18 @@ export async function _continuarViajeVista(
   runInAction(() => {
     pantalla.viajePendiente = false;
   });
-  await context.navigator.pushNamed(RUTA_SEGUIR_UNIDAD);
+  try {
+    await context.navigator.pushNamed(RUTA_SEGUIR_UNIDAD);
+  } catch (e) {
+    // The trip is still open: the card comes back for another try.
+    debugLog(MOD, "no se pudo abrir el seguimiento del viaje", e);
+    runInAction(() => {
+      pantalla.viajePendiente = true;
+    });
+    elSnackbar(context, MENSAJE_SEGUIR_FALLO, SnackKind.error, 8);
+    await quitarIdViaje();
+    return false;
+  }
   ocultarTarjeta(pantalla);
   // The follow screen removes it when it goes; this holds whatever closed it.
   await quitarIdViaje();

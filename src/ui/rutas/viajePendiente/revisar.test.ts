@@ -67,6 +67,29 @@ describe("pending-trip check", () => {
     expect(plataforma.preferences.containsKey("_viajePendiente")).toBe(false);
   });
 
+  it("shows the card even when the preference store cannot be reached", async () => {
+    backend.responder(ULTIMO, () => ({ status: 200, body: [viaje("v1")] }));
+    Object.defineProperty(plataforma, "preferences", {
+      get() {
+        throw new Error("sin preferencias");
+      },
+    });
+    await expect(revisarViajePendiente(pantalla, context, almacen)).resolves.toBeUndefined();
+    expect(pantalla.viajePendiente).toBe(true);
+  });
+
+  it.each([
+    ["no passenger id", undefined],
+    ["an empty passenger id", ""],
+  ])("asks nothing and shows no card with %s", async (_, id) => {
+    sesion.idUsuario = id;
+    backend.responder(ULTIMO, () => ({ status: 200, body: [viaje("v1")] }));
+    await revisarViajePendiente(pantalla, context, almacen);
+    expect(backend.llamadas).toEqual([]);
+    expect(almacen.arrayViaje).toEqual([]);
+    expect(pantalla.viajePendiente).toBe(false);
+  });
+
   it("asks nothing while the catalogue is empty", async () => {
     pantalla = { ...pantalla, catalogo: { rutaCompleta: [] } };
     expect(await revisarUltimoViaje(context, pantalla.catalogo, almacen)).toBe(false);

@@ -25,8 +25,9 @@ export interface PantallaViaje {
 
 /**
  * Asks for the passenger's last open trip; a JSON array replaces `arrayViaje`.
- * False without a request when the catalogue is empty, and for a failed
- * request or a reply that is not an array (`arrayViaje` then stays).
+ * False without a request when the catalogue is empty or the session has no
+ * passenger id, and for a failed request or a reply that is not an array
+ * (`arrayViaje` then stays).
  */
 export async function revisarUltimoViaje(
   context: BuildContext,
@@ -34,7 +35,13 @@ export async function revisarUltimoViaje(
   almacen: ViajesPendientes = viajes,
 ): Promise<boolean> {
   if (catalogo.rutaCompleta.length === 0) return false;
-  const [ok, res] = await consultaGet(context, endpoints.ultimoViajeActivo(sesion.idUsuario ?? ""));
+  const idUsuario = sesion.idUsuario;
+  if (!idUsuario) {
+    // Without it the URL would name no passenger; nothing can be pending.
+    debugLog(MOD, "sin usuario de la sesión: no se revisa el viaje pendiente");
+    return false;
+  }
+  const [ok, res] = await consultaGet(context, endpoints.ultimoViajeActivo(idUsuario));
   if (!ok) return false;
   let json: unknown;
   try {
@@ -77,5 +84,10 @@ export async function revisarViajePendiente(
   runInAction(() => {
     pantalla.viajePendiente = pendiente;
   });
-  await guardarViajePendiente(pendiente);
+  try {
+    await guardarViajePendiente(pendiente);
+  } catch (e) {
+    // The card already shows the answer; the routes screen must go on.
+    debugLog(MOD, "no se pudo guardar el viaje pendiente", e);
+  }
 }
