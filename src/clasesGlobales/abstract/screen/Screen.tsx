@@ -21,11 +21,12 @@ export interface ScreenProps {
 }
 
 export function Screen({ bloc, content, onBack, errorView }: ScreenProps) {
-  const context = useBuildContext();
-  bloc.context = context;
+  // Each build hands the controller the current context, before it starts.
+  bloc.context = useBuildContext();
 
+  // Started once per controller and released when the screen goes: a new
+  // context must never restart a controller whose streams are closed.
   useEffect(() => {
-    bloc.context = context;
     try {
       void Promise.resolve(bloc.init()).catch((e: unknown) =>
         console.error("Screen: init falló", e),
@@ -34,7 +35,7 @@ export function Screen({ bloc, content, onBack, errorView }: ScreenProps) {
       console.error("Screen: init falló", e);
     }
     return () => bloc.release();
-  }, [bloc, context]);
+  }, [bloc]);
 
   useBackHandler(onBack);
 
