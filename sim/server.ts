@@ -10,6 +10,7 @@ import { registerControlViajes } from "./controlViajes";
 import { applyFault } from "./faults";
 import { finishRoutes, installErrorHandler, installFormParser } from "./http";
 import { registerCatalogo } from "./routes/catalogo";
+import { registerCuentas } from "./routes/cuentas";
 import { registerGeocodificacion } from "./routes/geocodificacion";
 import { registerGoogle } from "./routes/google";
 import { registerInformacion } from "./routes/informacion";
@@ -87,6 +88,7 @@ export async function buildServer(options: SimOptions = {}): Promise<FastifyInst
   registerViajes(app, state);
   registerGeocodificacion(app, state);
   registerControlViajes(app, state);
+  registerCuentas(app, state);
   finishRoutes(app);
 
   const root = process.cwd();
