@@ -64,6 +64,10 @@ test("a new passenger registers, lands on the login with the e-mail filled in an
 
   await app.expectRoute("/");
   await expect(login.email).toHaveValue("ana.ruiz@correo.mx");
+  // The hand-over is spent once the login screen has taken it.
+  expect(
+    await page.evaluate(() => localStorage.getItem("pasajeros.pref.correoTem") ?? ""),
+  ).not.toContain("ana.ruiz");
   await login.password.fill("Nueva2026");
   await login.submit.click();
   await app.expectRoute("/presentacion");
