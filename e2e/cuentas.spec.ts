@@ -160,8 +160,13 @@ test("a registration that gets no answer ends in the error dialog with the form 
   await expectTouchable(registro.submit);
 });
 
-test("the close control returns to the login screen", async () => {
+test("the keyboard's next key walks the fields, and the close control returns to the login", async () => {
   await openRegistro();
+  await registro.nombre.click();
+  for (const siguiente of [registro.email, registro.password, registro.repeat]) {
+    await registro.page.keyboard.press("Enter");
+    await expect(siguiente).toBeFocused();
+  }
   await expectTouchable(registro.close);
   await registro.close.click();
   await app.expectRoute("/");
