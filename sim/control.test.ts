@@ -93,7 +93,7 @@ describe("state summary", () => {
     });
     expect(state.demo.favoritos).toHaveLength(3);
     expect(state.vacio.correo).toBe(EMPTY_CITY_EMAIL);
-    expect(state.ciudades).toEqual([
+    expect(state.ciudades.slice(0, 2)).toEqual([
       expect.objectContaining({ _id: app.sim.demo.idCiudad, rutas: 40 }),
       expect.objectContaining({ _id: state.vacio.idCiudad, rutas: 0 }),
     ]);

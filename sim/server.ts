@@ -10,6 +10,7 @@ import { registerControlViajes } from "./controlViajes";
 import { applyFault } from "./faults";
 import { finishRoutes, installErrorHandler, installFormParser } from "./http";
 import { registerCatalogo } from "./routes/catalogo";
+import { registerCuentas } from "./routes/cuentas";
 import { registerGeocodificacion } from "./routes/geocodificacion";
 import { registerGoogle } from "./routes/google";
 import { registerInformacion } from "./routes/informacion";
@@ -89,6 +90,7 @@ export async function buildServer(options: SimOptions = {}): Promise<FastifyInst
   registerGeocodificacion(app, state);
   registerControlViajes(app, state);
   registerPerfil(app, state);
+  registerCuentas(app, state);
   finishRoutes(app);
 
   const root = process.cwd();

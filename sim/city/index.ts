@@ -9,6 +9,7 @@ import {
   OTHER_EMAIL,
   OTHER_PASSWORD,
 } from "../demo";
+import { catalogoExtra } from "./catalogo";
 import { hashPassword } from "./password";
 import { objectId, prng } from "./prng";
 import { generarRuta } from "./rutas";
@@ -26,20 +27,29 @@ export interface SeedCity extends CityData {
 
 export function generateCity(seed = SEED): SeedCity {
   const r = prng(seed);
-  const mexico: Pais = { _id: objectId(r), nombre: "México", clave: "MX", abrev: "MEX" };
+  const mexico: Pais = {
+    _id: objectId(r),
+    clave: 52,
+    nombre: "México",
+    abrev: "MEX",
+    __v: 0,
+    activo: true,
+  };
   const cdmx: Ciudad = {
     _id: objectId(r),
-    nombre: "Ciudad de México",
-    clave: "CDMX",
-    abrev: "CDMX",
     pais: mexico._id,
+    clave: 9,
+    nombre: "Ciudad de México",
+    abrev: "CDMX",
+    activo: true,
   };
   const pachuca: Ciudad = {
     _id: objectId(r),
-    nombre: "Pachuca de Soto",
-    clave: "PAC",
-    abrev: "PAC",
     pais: mexico._id,
+    clave: 13,
+    nombre: "Pachuca de Soto",
+    abrev: "PAC",
+    activo: true,
   };
 
   const rutas = Array.from({ length: ROUTE_COUNT }, (_, i) => generarRuta(seed, i, cdmx._id));
@@ -115,10 +125,11 @@ export function generateCity(seed = SEED): SeedCity {
     favorito(otro._id, 7),
   ];
 
+  const catalogo = catalogoExtra(seed);
   return {
     seed,
-    paises: [mexico],
-    ciudades: [cdmx, pachuca],
+    paises: [mexico, ...catalogo.paises],
+    ciudades: [cdmx, pachuca, ...catalogo.ciudades(mexico._id)],
     rutas,
     pasajeros,
     unidades,

@@ -34,17 +34,21 @@ export interface RutaJson {
 
 export interface Pais {
   _id: string;
+  clave: number;
   nombre: string;
-  clave: string;
   abrev: string;
+  __v: number;
+  /** Offered in the catalogue. */
+  activo: boolean;
 }
 
 export interface Ciudad {
   _id: string;
-  nombre: string;
-  clave: string;
-  abrev: string;
   pais: string;
+  clave: number;
+  nombre: string;
+  abrev: string;
+  activo: boolean;
 }
 
 export interface PasswordHash {

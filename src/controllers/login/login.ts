@@ -5,9 +5,8 @@ import { endpoints } from "#/config/api/endpoints";
 import { TryConnectToInternet } from "#/config/helpers/checkInternetConnection";
 import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
 import { debugLog } from "#/config/helpers/log";
-import { settings } from "#/config/settings";
+import { peticionDirecta } from "#/config/helpers/peticionDirecta";
 import { MensajeLogin, Response } from "#/models/login/response";
-import { platform } from "#/platform";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
 import { ss as ssDelModulo } from "./estado";
 import { guardarDataSP, valoresDeRespuesta } from "./guardarDataSP";
@@ -39,20 +38,12 @@ export interface OpcionesLogin {
 
 /** The form post; completes with the reply's body text whatever its status. */
 export async function postLogin(correo: string, contrasena: string): Promise<string> {
-  // One attempt, no headers; the time limit keeps a silent server from
-  // holding the loading view forever.
-  const abort = new AbortController();
-  const limite = setTimeout(() => abort.abort(), settings.requestTimeoutMs);
-  try {
-    const res = await platform().fetch(endpoints.login(), {
-      method: "POST",
-      body: new URLSearchParams({ correo, contrasena }),
-      signal: abort.signal,
-    });
-    return await res.text();
-  } finally {
-    clearTimeout(limite);
-  }
+  // One attempt, no headers.
+  const { body } = await peticionDirecta(endpoints.login(), {
+    method: "POST",
+    body: new URLSearchParams({ correo, contrasena }),
+  });
+  return body;
 }
 
 /** The probe, then the form post; false when there is no connection. */
