@@ -31,12 +31,10 @@ async function motorQueFalla(nombre: string): Promise<SqlEngine> {
   const motor = await openMemoryEngine(nombre);
   return {
     ...motor,
-    transaction: async (statements) => {
-      if (fallar.si) {
-        // The delete has run inside the transaction when the insert fails.
-        return motor.transaction([...statements, { sql: "INSERT INTO nada VALUES (1)" }]);
-      }
-      return motor.transaction(statements);
+    transaction: async (chunks) => {
+      // The delete has run inside the transaction when the last statement fails.
+      const roto = [[{ sql: "INSERT INTO nada VALUES (1)" }]];
+      return motor.transaction(fallar.si ? [...chunks, ...roto] : chunks);
     },
   };
 }
