@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { describe, expect, it } from "vitest";
 import {
   fechaDelDia,
   formatearFecha,
@@ -14,17 +15,10 @@ import {
   textoNumero,
   textoProducto,
 } from "#/config/helpers/formato";
+import { usarZonaHoraria } from "#/testing/zonaHoraria";
 
 // A phone six hours behind UTC, without daylight saving.
-let zonaAnterior: string | undefined;
-beforeAll(() => {
-  zonaAnterior = process.env.TZ;
-  process.env.TZ = "America/Mexico_City";
-});
-afterAll(() => {
-  if (zonaAnterior === undefined) delete process.env.TZ;
-  else process.env.TZ = zonaAnterior;
-});
+usarZonaHoraria("America/Mexico_City");
 
 describe("numbers", () => {
   it.each([

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sesion } from "#/config/api/session";
 import { settings } from "#/config/settings";
 import { reemplazarBoletos } from "#/config/sqlite/boletosCache";
@@ -18,6 +19,7 @@ import type { FetchLike } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fakes";
 import { makeBuildContext } from "#/platform/navigation/BuildContext";
 import { Navigator } from "#/platform/navigation/Navigator";
+import { usarZonaHoraria } from "#/testing/zonaHoraria";
 import {
   BlocQR,
   filtrarRuta,
@@ -44,15 +46,8 @@ const servidor = (fol: string, exp: number) => ({
 });
 const folios = (bs: Boleto[]) => bs.map((b) => b.id);
 
-let zona: string | undefined;
-beforeAll(() => {
-  zona = process.env.TZ;
-  process.env.TZ = "America/Mexico_City";
-});
-afterAll(() => {
-  if (zona === undefined) delete process.env.TZ;
-  else process.env.TZ = zona;
-});
+// A phone six hours behind UTC, without daylight saving.
+usarZonaHoraria("America/Mexico_City");
 
 let backend: BackendFalso;
 let plataforma: FakePlatform;
