@@ -7,6 +7,7 @@ import {
   type RespuestaHttp,
 } from "#/config/helpers/checkInternetConnection";
 import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
+import { leerReal } from "#/config/helpers/formato";
 import { debugLog } from "#/config/helpers/log";
 import { esObjeto } from "#/models/rutas";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
@@ -30,18 +31,13 @@ export async function getSaldo(
   }
 }
 
-const NUMERO = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-
 /** "saldo" of the reply as a number (or a text holding one); undefined otherwise. */
 export function leerSaldo(data: unknown): number | undefined {
   if (!esObjeto(data)) return undefined;
   const v = data.saldo;
   if (typeof v === "number") return Number.isFinite(v) ? v : undefined;
-  if (typeof v === "string" && NUMERO.test(v)) {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
+  const n = typeof v === "string" ? leerReal(v) : null;
+  return n !== null && Number.isFinite(n) ? n : undefined;
 }
 
 /** Money as it is shown: "$" and two decimals. */
