@@ -23,7 +23,9 @@ export class Routes {
   static rutas: Readonly<Record<string, RouteBuilder>> = {
     "/": () => createElement(LogInScreen),
     "/recuperar": pendiente("/recuperar", "Recuperar contraseña"),
-    "/perfil": pendiente("/perfil", "Perfil"),
+    "/perfil": pantallaPerezosa(() =>
+      import("#/ui/perfil/PrincipalPerfil").then((m) => m.PrincipalPerfil),
+    ),
     "/rutas": pantallaPerezosa(() => import("#/ui/rutas/RutasList").then((m) => m.RutasList)),
     "/mapaSelectUnidad": () => crearEscogerUnidadVista(),
     "/mapaSeguirUnidad": pendiente("/mapaSeguirUnidad", "Sigue tu unidad"),
@@ -36,7 +38,9 @@ export class Routes {
     "/presentacion": pantallaPerezosa(() =>
       import("#/ui/presentacion/MyHomePage").then((m) => m.MyHomePage),
     ),
-    "/editarperfil": pendiente("/editarperfil", "Editar perfil"),
+    "/editarperfil": pantallaPerezosa(() =>
+      import("#/ui/edicionPerfil/EdicionPerfil").then((m) => m.EdicionPerfil),
+    ),
     "/sos": pantallaPerezosa(() => import("#/ui/sos/VistaSoS").then((m) => m.VistaSoS)),
     "/detalleViaje": pendiente("/detalleViaje", "Detalle del viaje"),
     "/mapaUbicaDestino": pendiente("/mapaUbicaDestino", "Escoge tu destino"),
