@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { bearer, login, testServer } from "./testkit";
+import { DEMO_EMAIL } from "./demo";
+import { bearer, form, login, T, testServer } from "./testkit";
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -59,5 +60,103 @@ describe("country and city catalogue", () => {
   it("refuses a header of no session and a country id that is not one", async () => {
     expect((await get(PAISES, bearer("inventado"))).statusCode).toBe(401);
     expect((await get(ciudades("..%2F"))).statusCode).toBe(400);
+  });
+});
+
+const correoUrl = (segmento: string) => `${T}/usuario/correo/${segmento}`;
+const REGISTRO = `${T}/usuario/registro/`;
+const RECUPERAR = `${T}/usuario/recuperarContrasena/`;
+
+describe("e-mail check", () => {
+  it.each([
+    [DEMO_EMAIL, true],
+    ["nadie@pasajeros.mx", false],
+  ])("%s registered: %s", async (correo, existe) => {
+    expect((await get(correoUrl(encodeURIComponent(correo)))).json()).toEqual({ existe });
+  });
+
+  it("reads a percent-encoded slash as part of the e-mail, not as another path", async () => {
+    const res = await get(correoUrl("a%2Fb%40x.mx"));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ existe: false });
+  });
+});
+
+describe("registration", () => {
+  const cuerpo = async (extra: Record<string, unknown> = {}) => ({
+    nombre: "Ana Ruiz",
+    correo: "ana.ruiz@correo.mx",
+    contrasena: "Nueva2026",
+    ciudad: app.sim.demo.idCiudad,
+    miCiudad: "",
+    enviar: false,
+    ...extra,
+  });
+  const registrar = (payload: Record<string, unknown>) =>
+    app.inject({ method: "POST", url: REGISTRO, payload });
+
+  it("creates a passenger who can then sign in, the password kept hashed", async () => {
+    const res = await registrar(await cuerpo());
+    expect(res.statusCode).toBe(200);
+    const nuevo = app.sim.pasajeroPorCorreo("ana.ruiz@correo.mx");
+    expect(JSON.stringify(nuevo)).not.toContain("Nueva2026");
+    const sesion = await login(app, "ana.ruiz@correo.mx", "Nueva2026");
+    expect(sesion).toMatchObject({ message: "Login Succesful", usuario: { nombre: "Ana Ruiz" } });
+    expect(sesion.usuario.ciudad?._id).toBe(app.sim.demo.idCiudad);
+    expect((await get(correoUrl("ana.ruiz%40correo.mx"))).json()).toEqual({ existe: true });
+  });
+
+  it("keeps a city outside the catalogue by its name", async () => {
+    const res = await registrar(await cuerpo({ ciudad: null, miCiudad: "Tlaxcala", enviar: true }));
+    expect(res.statusCode).toBe(200);
+    const sesion = await login(app, "ana.ruiz@correo.mx", "Nueva2026");
+    expect(sesion.usuario).toMatchObject({ miCiudad: "Tlaxcala", enviar: true });
+    expect(sesion.usuario.ciudad).toBeUndefined();
+  });
+
+  it("refuses an e-mail that is already registered", async () => {
+    expect((await registrar(await cuerpo({ correo: DEMO_EMAIL }))).statusCode).toBe(409);
+  });
+
+  it.each([
+    ["lacks nombre", { nombre: undefined }],
+    ["lacks ciudad", { ciudad: undefined }],
+    ["lacks enviar", { enviar: undefined }],
+    ["has a numeric contrasena", { contrasena: 12345678 }],
+    ["has enviar as text", { enviar: "false" }],
+    ["has a blank correo", { correo: "  " }],
+    ["names a city that is not in the catalogue", { ciudad: "0" }],
+    ["asks for mail without a city name", { ciudad: null, enviar: true }],
+    ["sends a city name beside a listed city", { miCiudad: "Otra" }],
+  ])("answers 400 to a body that %s", async (_caso, extra) => {
+    const b = await cuerpo(extra);
+    const payload = Object.fromEntries(Object.entries(b).filter(([, v]) => v !== undefined));
+    const res = await registrar(payload);
+    expect(res.statusCode).toBe(400);
+    expect(app.sim.pasajeroPorCorreo(String(b.correo).trim())).toBeUndefined();
+  });
+});
+
+describe("password recovery", () => {
+  const recuperar = (correo: string, headers: Record<string, string> = {}) =>
+    app.inject({
+      method: "POST",
+      url: RECUPERAR,
+      ...form({ correo }),
+      headers: { ...form({}).headers, ...headers },
+    });
+
+  it.each([
+    [DEMO_EMAIL, "OK"],
+    ["nadie@pasajeros.mx", "usuario_no_found"],
+    ["", "usuario_no_found"],
+  ])("answers %j with %s", async (correo, message) => {
+    expect((await recuperar(correo)).json()).toEqual({ message });
+  });
+
+  it("refuses a request with authorization or without the field", async () => {
+    expect((await recuperar(DEMO_EMAIL, { authorization: "Bearer x" })).statusCode).toBe(400);
+    const sinCampo = await app.inject({ method: "POST", url: RECUPERAR, ...form({}) });
+    expect(sinCampo.statusCode).toBe(400);
   });
 });

@@ -6,6 +6,8 @@ import type { RouteBuilder } from "#/platform/navigation/Navigator";
 import { LogInScreen } from "#/ui/login/LogInScreen";
 import { crearEscogerUnidadVista } from "#/ui/Mapa/escogerUnidad/EscogerUnidadVista";
 import { Pendiente } from "#/ui/pendiente/Pendiente";
+import { Recuperar } from "#/ui/recuperar/Recuperar";
+import { Registro } from "#/ui/registro/Registro";
 
 /** The two texts the choose-a-bus screen is always built with. */
 export {
@@ -22,7 +24,7 @@ const pendiente =
 export class Routes {
   static rutas: Readonly<Record<string, RouteBuilder>> = {
     "/": () => createElement(LogInScreen),
-    "/recuperar": pendiente("/recuperar", "Recuperar contraseña"),
+    "/recuperar": () => createElement(Recuperar),
     "/perfil": pantallaPerezosa(() =>
       import("#/ui/perfil/PrincipalPerfil").then((m) => m.PrincipalPerfil),
     ),
@@ -34,7 +36,7 @@ export class Routes {
       import("#/ui/metodoPagos/Metodo_pagos").then((m) => m.Metodo_pagos),
     ),
     "/saldos": pantallaPerezosa(() => import("#/ui/saldos/Saldos").then((m) => m.Saldos)),
-    "/registros": pendiente("/registros", "Registro"),
+    "/registros": () => createElement(Registro),
     "/presentacion": pantallaPerezosa(() =>
       import("#/ui/presentacion/MyHomePage").then((m) => m.MyHomePage),
     ),

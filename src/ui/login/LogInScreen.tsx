@@ -346,12 +346,19 @@ const CampoContrasena = observer(function CampoContrasena(props: {
   );
 });
 
-function BotonPrincipal(props: { H: number; onClick: () => void; children: ReactNode }) {
+/** The app's dark blue full-width button; its text is 2% of the screen's height. */
+export function BotonPrincipal(props: {
+  H: number;
+  onClick: () => void;
+  disabled?: boolean;
+  children: ReactNode;
+}) {
   return (
     <Button
       variant="contained"
       disableElevation
       fullWidth
+      disabled={props.disabled}
       onClick={props.onClick}
       sx={{
         backgroundColor: COLOR_PRIMARIO,

@@ -1,0 +1,208 @@
+// Registration and password recovery against the simulator: a new passenger
+// registers and signs in, a registered e-mail is refused, a city outside the
+// catalogue is kept by its name, and recovery answers for known and unknown
+// e-mails. Also the failure paths the passenger must never get stuck in.
+import type { Request } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { App, DEMO, LoginScreen } from "./pages/app";
+import { CUENTAS, expectTouchable, RecuperarScreen, RegistroScreen } from "./pages/cuentas";
+
+test.use({
+  permissions: ["geolocation"],
+  geolocation: { latitude: 19.461911, longitude: -99.161474 },
+});
+
+let app: App;
+let login: LoginScreen;
+let registro: RegistroScreen;
+
+test.beforeEach(async ({ page, sim: _sim }) => {
+  await page.clock.install();
+  app = new App(page);
+  login = new LoginScreen(page);
+  registro = new RegistroScreen(page);
+});
+
+async function openRegistro(): Promise<void> {
+  await login.open();
+  await login.expectForm();
+  const ir = login.registerBar.getByRole("button", { name: "IR A REGISTRO" });
+  await expectTouchable(ir);
+  await ir.click();
+  await app.expectRoute("/registros");
+}
+
+const cuerpoDe = (r: Request) => JSON.parse(r.postData() ?? "null");
+
+test("a new passenger registers, lands on the login with the e-mail filled in and signs in", async ({
+  page,
+}) => {
+  await openRegistro();
+  await registro.fill({
+    nombre: " Ana Ruiz ",
+    email: "  Ana.Ruiz@Correo.MX ",
+    password: "Nueva2026",
+  });
+  await registro.choose("México", "Ciudad de México");
+  await expect(registro.myCity).toHaveCount(0);
+
+  const post = page.waitForRequest((r) => r.url().endsWith(CUENTAS.registro));
+  await expectTouchable(registro.submit);
+  await registro.submit.click();
+  const enviado = cuerpoDe(await post);
+  expect(enviado).toMatchObject({
+    nombre: "Ana Ruiz",
+    correo: "ana.ruiz@correo.mx",
+    miCiudad: "",
+    enviar: false,
+  });
+  expect(enviado.ciudad).toMatch(/^[0-9a-f]{24}$/);
+
+  await expect(registro.dialog()).toContainText("Se ha creado su usuario");
+  await expect(registro.dialog()).toContainText("Ya puedes iniciar sesión");
+  await registro.pressDialog("Ir al inicio de sesión");
+
+  await app.expectRoute("/");
+  await expect(login.email).toHaveValue("ana.ruiz@correo.mx");
+  // The hand-over is spent once the login screen has taken it.
+  expect(
+    await page.evaluate(() => localStorage.getItem("pasajeros.pref.correoTem") ?? ""),
+  ).not.toContain("ana.ruiz");
+  await login.password.fill("Nueva2026");
+  await login.submit.click();
+  await app.expectRoute("/presentacion");
+});
+
+test("a registered e-mail is refused under its field and nothing is sent", async ({ sim }) => {
+  await openRegistro();
+  await registro.fill({
+    nombre: "Mariana López",
+    email: DEMO.email.toUpperCase(),
+    password: "Nueva2026",
+  });
+  await registro.choose("México", "Ciudad de México");
+  await registro.submit.click();
+
+  await expect(
+    registro.page.getByText("El correo ya existe por favor inicia sesión"),
+  ).toBeVisible();
+  await expectTouchable(registro.submit);
+  expect(await sim.attempts(CUENTAS.registro)).toBe(0);
+});
+
+test('"Otro..." explains itself and registers the typed city by its name', async ({ page }) => {
+  await openRegistro();
+  await registro.fill({
+    nombre: "Luis Gómez",
+    email: "luis.gomez@correo.mx",
+    password: "Tlax2026a",
+  });
+  await registro.choose("México", "Otro...");
+  await expect(registro.dialog()).toContainText("Atento");
+  await expect(registro.dialog()).toContainText('llena el campo "MI CIUDAD"');
+  await registro.pressDialog("Entendido");
+
+  await expectTouchable(registro.myCity);
+  await registro.myCity.fill("  Tlaxcala ");
+  const post = page.waitForRequest((r) => r.url().endsWith(CUENTAS.registro));
+  await registro.submit.click();
+  expect(cuerpoDe(await post)).toMatchObject({ ciudad: null, miCiudad: "Tlaxcala", enviar: true });
+  await expect(registro.dialog()).toContainText("Se ha creado su usuario");
+});
+
+test("an empty e-mail shows every field's message and asks the back end nothing", async ({
+  page,
+  sim,
+}) => {
+  await openRegistro();
+  await expect(registro.nombre).toBeVisible();
+  const antes = await sim.attempts("/probe");
+  await registro.submit.click();
+  for (const texto of [
+    "El nombre debe tener mas de una palabra.",
+    "Por favor ponga un email valido",
+    "Por favor ponga una contraseña",
+    "Por favor repita su contraseña",
+  ]) {
+    await expect(page.getByText(texto)).toBeVisible();
+  }
+  expect(await sim.attempts(CUENTAS.correo)).toBe(0);
+  expect(await sim.attempts("/probe")).toBe(antes);
+});
+
+test("an e-mail with a slash is checked as one path segment", async ({ page }) => {
+  await openRegistro();
+  await registro.fill({ nombre: "Ana Ruiz", email: "a/b@x.mx", password: "Nueva2026" });
+  await registro.choose("Guatemala", "Ciudad de Guatemala");
+  const check = page.waitForResponse((r) => r.url().includes(CUENTAS.correo));
+  await registro.submit.click();
+  const res = await check;
+  expect(new URL(res.url()).pathname).toBe(`${CUENTAS.correo}a%2Fb@x.mx`);
+  expect(res.status()).toBe(200);
+  await expect(registro.dialog()).toContainText("Se ha creado su usuario");
+});
+
+test("a registration that gets no answer ends in the error dialog with the form kept", async ({
+  page,
+  sim,
+}) => {
+  await openRegistro();
+  await registro.fill({ nombre: "Ana Ruiz", email: "ana.ruiz@correo.mx", password: "Nueva2026" });
+  await registro.choose("México", "Guadalajara");
+  await sim.fault({ path: CUENTAS.registro, mode: "hang", times: 1 });
+  await registro.submit.click();
+  await expect(page.getByTestId("swap-widget")).toBeVisible();
+  await page.clock.runFor(31_000);
+
+  await expect(registro.dialog()).toContainText("Ha ocurrido un error, intentelo mas tarde");
+  await registro.pressDialog("Entendido");
+  await expect(registro.nombre).toHaveValue("Ana Ruiz");
+  await expectTouchable(registro.submit);
+});
+
+test("the close control returns to the login screen", async () => {
+  await openRegistro();
+  await expectTouchable(registro.close);
+  await registro.close.click();
+  await app.expectRoute("/");
+  await login.expectForm();
+});
+
+test.describe("password recovery", () => {
+  async function openRecuperar(): Promise<RecuperarScreen> {
+    await login.open();
+    await login.expectForm();
+    await login.page.getByRole("button", { name: "Olvidé mi Contraseña" }).click();
+    await app.expectRoute("/recuperar");
+    return new RecuperarScreen(login.page);
+  }
+
+  test("a known e-mail is told the message is sent, and the field empties", async ({ page }) => {
+    const r = await openRecuperar();
+    await expectTouchable(r.email);
+    await r.email.fill(DEMO.email);
+    const post = page.waitForRequest((q) => q.url().endsWith(CUENTAS.recuperar));
+    await expectTouchable(r.send);
+    await r.send.click();
+    expect(Object.fromEntries(new URLSearchParams((await post).postData() ?? ""))).toEqual({
+      correo: DEMO.email,
+    });
+    await expect(app.notices()).toContainText("Mensaje Enviado");
+    await expect(r.email).toHaveValue("");
+  });
+
+  test("an unknown e-mail is told so, and the text stays across a new visit", async ({ page }) => {
+    const r = await openRecuperar();
+    await r.email.fill(" Nadie@Correo.mx");
+    await r.send.click();
+    await expect(app.notices()).toContainText("No Existe el Usuario");
+    await expect(r.email).toHaveValue(" Nadie@Correo.mx");
+
+    await page.clock.runFor(8_100);
+    await expect(app.notices()).toHaveCount(0);
+    await page.goBack();
+    await app.expectRoute("/");
+    await page.getByRole("button", { name: "Olvidé mi Contraseña" }).click();
+    await expect(new RecuperarScreen(page).email).toHaveValue(" Nadie@Correo.mx");
+  });
+});

@@ -1,0 +1,106 @@
+// The registration form of one visit: the five fields, the two drop-down
+// lists with their chosen values, and the messages of the last validation
+// (the form is validated only on demand, never while typing).
+import { actionBound, makeObservable, observable, observableRef } from "mobx";
+import { TextController } from "#/controllers/login/textController";
+import type { Ciudad } from "#/models/ciudad/ciudad";
+import type { Pais } from "#/models/pais/pais";
+import type { BuildContext } from "#/platform/navigation/BuildContext";
+import {
+  type ItemDesplegable,
+  itemsCiudades,
+  itemsPaises,
+  NADA_ELEGIDO,
+  PROMPT_CIUDAD,
+  PROMPT_PAIS,
+} from "./catalogo";
+import { validarContrasena, validarRepeticion, validateEmail } from "./validadores";
+import { validateNombre } from "./validateNombre";
+
+export interface Mensajes {
+  nombre?: string;
+  correo?: string;
+  contrasena?: string;
+  repite?: string;
+}
+
+export class FormularioRegistro {
+  readonly nombre = new TextController();
+  readonly correo = new TextController();
+  readonly contrasena = new TextController();
+  readonly repite = new TextController();
+  readonly miCiudad = new TextController();
+
+  paises: Pais[] = [];
+  ciudades: Ciudad[] = [];
+  itemsPais: ItemDesplegable[] = [PROMPT_PAIS];
+  itemsCiudad: ItemDesplegable[] = [PROMPT_CIUDAD];
+  paisElegido: string = NADA_ELEGIDO;
+  /** Null while "Otro..." is chosen. */
+  ciudadElegida: string | null = NADA_ELEGIDO;
+  mensajes: Mensajes = {};
+
+  constructor() {
+    makeObservable(this, {
+      itemsPais: observableRef,
+      itemsCiudad: observableRef,
+      paisElegido: observable,
+      ciudadElegida: observable,
+      mensajes: observableRef,
+      ponerPaises: actionBound,
+      ponerCiudades: actionBound,
+      vaciarCiudades: actionBound,
+      setPais: actionBound,
+      setCiudad: actionBound,
+      validar: actionBound,
+    });
+  }
+
+  /** "MI CIUDAD" is shown only while the city is one outside the catalogue. */
+  get conMiCiudad(): boolean {
+    return this.ciudadElegida === null;
+  }
+
+  ponerPaises(paises: Pais[]): void {
+    this.paises = paises;
+    this.itemsPais = itemsPaises(paises);
+  }
+
+  /** A new city list always starts with nothing chosen. */
+  ponerCiudades(ciudades: Ciudad[]): void {
+    this.ciudadElegida = NADA_ELEGIDO;
+    this.ciudades = ciudades;
+    this.itemsCiudad = itemsCiudades(ciudades, true);
+  }
+
+  vaciarCiudades(): void {
+    this.ciudades = [];
+    this.itemsCiudad = [PROMPT_CIUDAD];
+    this.ciudadElegida = NADA_ELEGIDO;
+  }
+
+  setPais(v: string): void {
+    this.paisElegido = v;
+  }
+
+  setCiudad(v: string | null): void {
+    this.ciudadElegida = v;
+  }
+
+  /** Runs every rule, shows each message under its field; true when all hold. */
+  validar(context: BuildContext): boolean {
+    const m: Mensajes = {
+      nombre: validateNombre(this.nombre.text),
+      correo: validateEmail(this.correo.text),
+      contrasena: validarContrasena(this.contrasena.text, context),
+      repite: validarRepeticion(this.repite.text, this.contrasena.text),
+    };
+    this.mensajes = m;
+    return Object.values(m).every((v) => v === undefined);
+  }
+
+  /** Both a country and a city (a listed one or "Otro...") are chosen. */
+  get completo(): boolean {
+    return this.paisElegido !== NADA_ELEGIDO && this.ciudadElegida !== NADA_ELEGIDO;
+  }
+}

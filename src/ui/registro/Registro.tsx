@@ -1,0 +1,235 @@
+// The registration screen, "/registros": full name, e-mail, the password
+// twice, a country and a city of the catalogue (or "Otro..." and the city's
+// name), validated on "REGISTRARME", checked against the registered e-mails
+// and sent. On success the login screen gets the e-mail back.
+import CloseIcon from "@mui/icons-material/Close";
+import { Box, IconButton, TextField, Typography } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { type KeyboardEvent, type RefObject, useEffect, useMemo, useRef, useState } from "react";
+import { swapWidget } from "#/config/helpers/loadingViews";
+import { debugLog } from "#/config/helpers/log";
+import type { TextController } from "#/controllers/login/textController";
+import { getPaises, type ItemDesplegable } from "#/controllers/registro/catalogo";
+import { registro } from "#/controllers/registro/estado";
+import { FormularioRegistro } from "#/controllers/registro/formulario";
+import { useBuildContext } from "#/platform/navigation/BuildContext";
+import { BotonPrincipal } from "#/ui/login/LogInScreen";
+import logo from "../../../assets/images/logo-tarvo-azul2.svg";
+import { elegirCiudad, elegirPais, type PantallaRegistro, registrarme } from "./acciones";
+import { QuitarTeclado } from "./QuitarTeclado";
+
+// A native select holds texts only; "Otro..." has no value of its own.
+const VALOR_OTRO = "__otro__";
+const aSelect = (v: string | null) => (v === null ? VALOR_OTRO : v);
+const deSelect = (v: string) => (v === VALOR_OTRO ? null : v);
+
+export const Registro = observer(function Registro() {
+  const context = useBuildContext();
+  const H = context.size.height;
+  const [form] = useState(() => new FormularioRegistro());
+  const vigente = useRef(true);
+  const correoRef = useRef<HTMLInputElement>(null);
+  const passRef = useRef<HTMLInputElement>(null);
+  const repiteRef = useRef<HTMLInputElement>(null);
+
+  const pantalla = useMemo<PantallaRegistro>(
+    () => ({ context, form, vigente: () => vigente.current }),
+    [context, form],
+  );
+
+  useEffect(() => {
+    vigente.current = true;
+    registro.setCargando(false);
+    registro.setEstado(true);
+    getPaises().then(
+      (paises) => {
+        if (vigente.current) form.ponerPaises(paises);
+      },
+      (e) =>
+        debugLog(
+          "registro",
+          "no se pudieron leer los países:",
+          e instanceof Error ? e.message : "",
+        ),
+    );
+    return () => {
+      vigente.current = false;
+    };
+  }, [form]);
+
+  if (registro.cargando) {
+    return (
+      <Box data-testid="registro" sx={{ height: "100%" }}>
+        {swapWidget()}
+      </Box>
+    );
+  }
+
+  const cerrar = () => {
+    if (context.layer) context.navigator.remove(context.layer);
+    else context.navigator.pop();
+  };
+
+  return (
+    <QuitarTeclado
+      testId="registro"
+      sx={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: "#fff" }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }} data-testid="registro-formulario">
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 1 }}>
+          <IconButton aria-label="Cerrar" onClick={cerrar}>
+            <CloseIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ fontSize: 20, fontWeight: "bold" }}>
+            Registrarse
+          </Typography>
+        </Box>
+        <Box sx={{ display: "flex", justifyContent: "center" }}>
+          <Box
+            component="img"
+            src={logo}
+            alt="Tarvo pasajeros"
+            sx={{ height: H * 0.12, maxWidth: "100%", objectFit: "contain" }}
+          />
+        </Box>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+          sx={{ display: "flex", flexDirection: "column", gap: 2, px: 4, py: 2 }}
+        >
+          <Campo
+            label="NOMBRE COMPLETO"
+            controller={form.nombre}
+            mensaje={form.mensajes.nombre}
+            siguiente={correoRef}
+            autoComplete="name"
+          />
+          <Campo
+            label="EMAIL"
+            controller={form.correo}
+            mensaje={form.mensajes.correo}
+            inputRef={correoRef}
+            siguiente={passRef}
+            tipo="email"
+            autoComplete="email"
+          />
+          <Campo
+            label="CONTRASEÑA"
+            controller={form.contrasena}
+            mensaje={form.mensajes.contrasena}
+            inputRef={passRef}
+            siguiente={repiteRef}
+            tipo="password"
+            autoComplete="new-password"
+          />
+          <Campo
+            label="REPITE CONTRASEÑA"
+            controller={form.repite}
+            mensaje={form.mensajes.repite}
+            inputRef={repiteRef}
+            tipo="password"
+            autoComplete="new-password"
+          />
+          <Desplegable
+            label="País"
+            testId="registro-pais"
+            items={form.itemsPais}
+            valor={form.paisElegido}
+            onChange={(v) => void elegirPais(pantalla, v ?? "0")}
+          />
+          <Desplegable
+            label="Ciudad"
+            testId="registro-ciudad"
+            items={form.itemsCiudad}
+            valor={form.ciudadElegida}
+            onChange={(v) => elegirCiudad(pantalla, v)}
+          />
+          {form.conMiCiudad && <Campo label="MI CIUDAD" controller={form.miCiudad} />}
+        </Box>
+      </Box>
+      <Box sx={{ px: 4, py: 1, flexShrink: 0 }} data-testid="registro-barra">
+        <BotonPrincipal
+          H={H}
+          disabled={!registro.estado}
+          onClick={() => void registrarme(pantalla)}
+        >
+          REGISTRARME
+        </BotonPrincipal>
+      </Box>
+    </QuitarTeclado>
+  );
+});
+
+const Campo = observer(function Campo(props: {
+  label: string;
+  controller: TextController;
+  mensaje?: string;
+  inputRef?: RefObject<HTMLInputElement | null>;
+  /** The field the keyboard's "next" moves to. */
+  siguiente?: RefObject<HTMLInputElement | null>;
+  tipo?: "email" | "password";
+  autoComplete?: string;
+}) {
+  const { siguiente } = props;
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === "Enter" && siguiente) {
+      e.preventDefault();
+      siguiente.current?.focus();
+    }
+  };
+  return (
+    <TextField
+      fullWidth
+      variant="standard"
+      label={props.label}
+      type={props.tipo ?? "text"}
+      value={props.controller.text}
+      onChange={(e) => props.controller.setText(e.target.value)}
+      error={props.mensaje !== undefined}
+      helperText={props.mensaje}
+      inputRef={props.inputRef}
+      onKeyDown={onKeyDown}
+      slotProps={{
+        htmlInput: {
+          enterKeyHint: siguiente ? "next" : "done",
+          inputMode: props.tipo === "email" ? "email" : undefined,
+          autoCapitalize: props.tipo ? "none" : undefined,
+          autoCorrect: "off",
+          spellCheck: false,
+          autoComplete: props.autoComplete ?? "off",
+        },
+      }}
+    />
+  );
+});
+
+function Desplegable(props: {
+  label: string;
+  testId: string;
+  items: readonly ItemDesplegable[];
+  valor: string | null;
+  onChange: (v: string | null) => void;
+}) {
+  return (
+    <TextField
+      select
+      fullWidth
+      variant="standard"
+      label={props.label}
+      value={aSelect(props.valor)}
+      onChange={(e) => props.onChange(deSelect(e.target.value))}
+      slotProps={{
+        select: { native: true },
+        htmlInput: { "data-testid": props.testId },
+        inputLabel: { shrink: true },
+      }}
+    >
+      {props.items.map((i) => (
+        <option key={aSelect(i.value)} value={aSelect(i.value)}>
+          {i.label}
+        </option>
+      ))}
+    </TextField>
+  );
+}

@@ -1,0 +1,318 @@
+// @vitest-environment node
+// "REGISTRARME" and the country choice over a fake network.
+import type { ReactElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { endpoints } from "#/config/api/endpoints";
+import { leerPref } from "#/config/api/preferencias";
+import { sesion } from "#/config/api/session";
+import { settings } from "#/config/settings";
+import { registro } from "#/controllers/registro/estado";
+import { FormularioRegistro } from "#/controllers/registro/formulario";
+import { TEXTO_CORREO_EXISTE } from "#/controllers/registro/validadores";
+import { TEXTO_NOMBRE_INVALIDO } from "#/controllers/registro/validateNombre";
+import { Ciudad } from "#/models/ciudad/ciudad";
+import type { FetchLike } from "#/platform";
+import { createFakePlatform, type FakePlatform } from "#/platform/fakes";
+import { type BuildContext, makeBuildContext } from "#/platform/navigation/BuildContext";
+import { Navigator } from "#/platform/navigation/Navigator";
+import {
+  elegirCiudad,
+  elegirPais,
+  type PantallaRegistro,
+  registrarme,
+  TITULO_CREADO,
+} from "./acciones";
+
+type Answer = (init?: RequestInit) => Response | Promise<Response>;
+const json =
+  (body: unknown, status = 200) =>
+  () =>
+    new Response(JSON.stringify(body), { status });
+const sinRespuesta: Answer = () => Promise.reject(new TypeError("Failed to fetch"));
+
+let p: FakePlatform;
+let navigator: Navigator;
+let context: BuildContext;
+let form: FormularioRegistro;
+let calls: { url: string; init?: RequestInit }[];
+let answers: Record<string, Answer>;
+let probe: Answer;
+
+const fetch: FetchLike = async (url, init) => {
+  calls.push({ url, init });
+  if (url === settings.probeUrl) return probe();
+  const key = Object.keys(answers).find((k) => url.startsWith(k));
+  if (!key) throw new TypeError(`sin respuesta para ${url}`);
+  return answers[key](init);
+};
+
+const backend = () => calls.filter((c) => c.url !== settings.probeUrl);
+const pantalla = (): PantallaRegistro => ({ context, form, vigente: () => true });
+
+function dialogos() {
+  return navigator
+    .getLayers()
+    .filter((l) => l.kind === "dialog")
+    .map((l) => {
+      const propio = makeBuildContext(navigator, () => context.size, l);
+      const el = l.build(propio, undefined) as ReactElement<{
+        title: string;
+        actions: ReactElement<{ onClick: () => void; children: string }>;
+      }>;
+      return { layer: l, title: el.props.title, boton: el.props.actions };
+    });
+}
+
+function llenar(
+  valores: Partial<Record<"nombre" | "correo" | "contrasena" | "repite", string>> = {},
+) {
+  const v = {
+    nombre: "Juan Pérez",
+    correo: "  Juan.Perez@Correo.MX ",
+    contrasena: "Clave2026",
+    repite: "Clave2026",
+    ...valores,
+  };
+  form.nombre.setText(v.nombre);
+  form.correo.setText(v.correo);
+  form.contrasena.setText(v.contrasena);
+  form.repite.setText(v.repite);
+  form.setPais("p1");
+  form.ponerCiudades([Ciudad.fromJson({ _id: "c1", nombre: "Ciudad de México" })]);
+  form.setCiudad("c1");
+}
+
+beforeEach(() => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  calls = [];
+  probe = () => new Response("ok");
+  answers = {
+    [endpoints.correo()]: json({ existe: false }),
+    [endpoints.registro()]: json({ success: true }),
+  };
+  p = createFakePlatform({ fetch });
+  sesion.token = undefined;
+  registro.setResp(undefined);
+  registro.setEstado(true);
+  registro.setCargando(false);
+  navigator = new Navigator({ "/": () => null, "/registros": () => null });
+  void navigator.pushNamed("/");
+  void navigator.pushNamed("/registros");
+  context = makeBuildContext(navigator, () => ({ width: 390, height: 844 }), navigator.top());
+  form = new FormularioRegistro();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("REGISTRARME", () => {
+  it("checks the e-mail as one encoded segment, sends the registration and offers the login", async () => {
+    llenar({ nombre: "  Juan Pérez ", correo: " A/B?c@X.mx " });
+    await registrarme(pantalla());
+
+    const [check, post] = backend();
+    expect(check.url).toBe(`${endpoints.correo()}a%2Fb%3Fc@x.mx`);
+    expect(check.init?.headers).toEqual({});
+    expect(post.url).toBe(endpoints.registro());
+    expect(post.init?.headers).toEqual({ "content-type": "application/json" });
+    expect(post.init?.body).toBe(
+      JSON.stringify({
+        nombre: "Juan Pérez",
+        correo: "a/b?c@x.mx",
+        contrasena: "Clave2026",
+        ciudad: "c1",
+        miCiudad: "",
+        enviar: false,
+      }),
+    );
+    expect(leerPref(p.preferences, "correoTem")).toBe("a/b?c@x.mx");
+    expect([registro.estado, registro.cargando]).toEqual([true, false]);
+
+    const [d] = dialogos();
+    expect(d.title).toBe(TITULO_CREADO);
+    expect(d.boton.props.children).toBe("Ir al inicio de sesión");
+    d.boton.props.onClick();
+    expect(navigator.routeNames()).toEqual(["/"]);
+  });
+
+  it("sends nothing, not even the check, for an empty e-mail, and shows every message", async () => {
+    await registrarme(pantalla());
+    expect(calls).toEqual([]);
+    expect(Object.values(form.mensajes).every((m) => m !== undefined)).toBe(true);
+    expect(registro.estado).toBe(true);
+  });
+
+  it("checks no e-mail while another field fails", async () => {
+    llenar({ nombre: "Juan" });
+    await registrarme(pantalla());
+    expect(calls).toEqual([]);
+    expect(form.mensajes.nombre).toBe(TEXTO_NOMBRE_INVALIDO);
+  });
+
+  it("stops at a registered e-mail, and forgets that answer for the next e-mail", async () => {
+    answers[endpoints.correo()] = json({ existe: true });
+    llenar();
+    await registrarme(pantalla());
+    expect(form.mensajes.correo).toBe(TEXTO_CORREO_EXISTE);
+    expect(backend()).toHaveLength(1);
+
+    answers[endpoints.correo()] = json({});
+    form.correo.setText("otra@correo.mx");
+    await registrarme(pantalla());
+    expect(form.mensajes.correo).toBeUndefined();
+    expect(backend().map((c) => c.url)).toContain(endpoints.registro());
+  });
+
+  it("asks for a country and a city before sending", async () => {
+    llenar();
+    form.setCiudad("0");
+    await registrarme(pantalla());
+    expect(dialogos().map((d) => d.title)).toEqual(["Falta Estado o Ciudad"]);
+    expect(backend().map((c) => c.url)).not.toContain(endpoints.registro());
+    expect(registro.estado).toBe(true);
+  });
+
+  it.each([
+    ["a refusal", json({ message: "no" }, 500)],
+    ["no answer to the registration", sinRespuesta],
+  ])("shows the error dialog on %s and keeps the form", async (_caso, answer) => {
+    answers[endpoints.registro()] = answer;
+    llenar();
+    await registrarme(pantalla());
+    const [d] = dialogos();
+    expect(d.title).toBe("Error");
+    expect([registro.estado, registro.cargando]).toEqual([true, false]);
+    expect(leerPref(p.preferences, "correoTem")).toBeUndefined();
+    d.boton.props.onClick();
+    expect(navigator.routeNames()).toEqual(["/", "/registros"]);
+    expect(form.nombre.text).toBe("Juan Pérez");
+  });
+
+  it.each([
+    ["no answer", sinRespuesta],
+    ["a body that is not JSON", () => new Response("<html>")],
+    ["existe of the wrong type", json({ existe: "no" })],
+  ])("ends an e-mail check with %s in the error dialog, sending nothing", async (_c, answer) => {
+    answers[endpoints.correo()] = answer;
+    llenar();
+    await registrarme(pantalla());
+    expect(dialogos().map((d) => d.title)).toEqual(["Error"]);
+    expect(backend()).toHaveLength(1);
+    expect(registro.estado).toBe(true);
+  });
+
+  it("keeps the password out of every log line and URL", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    answers[endpoints.registro()] = sinRespuesta;
+    llenar({ contrasena: "Secreta2026", repite: "Secreta2026" });
+    await registrarme(pantalla());
+    const lineas = debug.mock.calls.flat().join("\n");
+    expect(lineas).not.toContain("Secreta2026");
+    expect(calls.some((c) => c.url.includes("Secreta2026"))).toBe(false);
+    expect(dialogos().map((d) => d.title)).toEqual(["Error"]);
+  });
+
+  it("sends the session's header during a session", async () => {
+    sesion.token = "Bearer tok-1";
+    llenar();
+    await registrarme(pantalla());
+    const [check, post] = backend();
+    expect(check.init?.headers).toEqual({ authorization: "Bearer tok-1" });
+    expect(post.init?.headers).toEqual({
+      "content-type": "application/json",
+      authorization: "Bearer tok-1",
+    });
+  });
+
+  it("does nothing more without a connection", async () => {
+    probe = sinRespuesta;
+    llenar();
+    await registrarme(pantalla());
+    expect(backend()).toEqual([]);
+    expect(registro.estado).toBe(true);
+  });
+});
+
+describe("a city outside the catalogue", () => {
+  const cuerpo = () => {
+    const post = backend().find((c) => c.url === endpoints.registro());
+    return JSON.parse(String(post?.init?.body));
+  };
+
+  it.each([
+    ["  Tlaxcala ", { ciudad: null, miCiudad: "Tlaxcala", enviar: true }],
+    ["", { ciudad: null, miCiudad: "", enviar: false }],
+  ])("with MI CIUDAD %j sends %j", async (miCiudad, esperado) => {
+    llenar();
+    elegirCiudad(pantalla(), null);
+    expect(dialogos().map((d) => d.title)).toEqual(["Atento"]);
+    expect(form.conMiCiudad).toBe(true);
+    form.miCiudad.setText(miCiudad);
+    await registrarme(pantalla());
+    expect(cuerpo()).toMatchObject(esperado);
+  });
+
+  it("is forgotten once a listed city is chosen again", async () => {
+    llenar();
+    elegirCiudad(pantalla(), null);
+    form.miCiudad.setText("Tlaxcala");
+    elegirCiudad(pantalla(), "c1");
+    expect(form.conMiCiudad).toBe(false);
+    await registrarme(pantalla());
+    expect(cuerpo()).toMatchObject({ ciudad: "c1", miCiudad: "", enviar: false });
+  });
+});
+
+describe("choosing a country", () => {
+  const ciudades = [{ _id: "c9", pais: "p2", nombre: "Guatemala" }];
+
+  it("loads its cities, between the prompt and Otro..., with nothing chosen", async () => {
+    answers[endpoints.ciudades("p2")] = json(ciudades);
+    form.setCiudad("c1");
+    await elegirPais(pantalla(), "p2");
+    expect(form.itemsCiudad.map((i) => i.label)).toEqual([
+      "Seleccione una ciudad",
+      "Guatemala",
+      "Otro...",
+    ]);
+    expect(form.ciudadElegida).toBe("0");
+    expect(registro.cargando).toBe(false);
+  });
+
+  it("empties the city list when the prompt is chosen again", async () => {
+    llenar();
+    await elegirPais(pantalla(), "0");
+    expect(form.itemsCiudad.map((i) => i.label)).toEqual(["Seleccione una ciudad"]);
+    expect(form.ciudadElegida).toBe("0");
+    expect(calls).toEqual([]);
+  });
+
+  it("returns to the prompt without a connection, the cities untouched", async () => {
+    probe = sinRespuesta;
+    llenar();
+    await elegirPais(pantalla(), "p2");
+    expect(form.paisElegido).toBe("0");
+    expect(form.ciudadElegida).toBe("c1");
+    expect(registro.cargando).toBe(false);
+  });
+
+  it("keeps the list on a failed read and drops a late list of a country no longer chosen", async () => {
+    llenar();
+    answers[endpoints.ciudades("p2")] = json({ message: "error" });
+    await elegirPais(pantalla(), "p2");
+    expect(form.itemsCiudad.map((i) => i.value)).toEqual(["0", "c1", null]);
+
+    let soltar: () => void = () => {};
+    answers[endpoints.ciudades("p3")] = () =>
+      new Promise((r) => {
+        soltar = () => r(new Response(JSON.stringify(ciudades)));
+      });
+    const tarde = elegirPais(pantalla(), "p3");
+    await vi.waitFor(() => expect(backend().length).toBe(2));
+    await elegirPais(pantalla(), "0");
+    soltar();
+    await tarde;
+    expect(form.itemsCiudad.map((i) => i.label)).toEqual(["Seleccione una ciudad"]);
+  });
+});

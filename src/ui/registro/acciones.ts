@@ -1,0 +1,144 @@
+// What the registration screen does when a country or city is chosen and when
+// "REGISTRARME" is pressed. The loading flag and the button's flag always come
+// back when an action ends, also when a request gets no usable answer.
+import { escribirPref } from "#/config/api/preferencias";
+import { TryConnectToInternet } from "#/config/helpers/checkInternetConnection";
+import { debugLog } from "#/config/helpers/log";
+import { getCiudades, NADA_ELEGIDO } from "#/controllers/registro/catalogo";
+import { registro } from "#/controllers/registro/estado";
+import type { FormularioRegistro } from "#/controllers/registro/formulario";
+import { consultarCorreo, enviarRegistro } from "#/controllers/registro/peticiones";
+import { getPreferences } from "#/platform";
+import type { BuildContext } from "#/platform/navigation/BuildContext";
+import { _showAlert, _showAlertMessage, _showAlertMyCity } from "./dialogos";
+
+const MOD = "registro";
+
+export const TITULO_CREADO = "Se ha creado su usuario";
+export const TEXTO_CREADO = "Ya puedes iniciar sesión";
+export const BOTON_CREADO = "Ir al inicio de sesión";
+export const TITULO_ERROR = "Error";
+export const TEXTO_ERROR =
+  "Ha ocurrido un error, intentelo mas tarde o contacte con el proveedor del servicio.";
+
+/** The screen an action runs for; `vigente` turns false once it has been left. */
+export interface PantallaRegistro {
+  context: BuildContext;
+  form: FormularioRegistro;
+  vigente: () => boolean;
+}
+
+function mostrarError(context: BuildContext): Promise<void> {
+  return _showAlertMessage(context, TITULO_ERROR, TEXTO_ERROR, "Entendido", 2);
+}
+
+export async function elegirPais(p: PantallaRegistro, v: string): Promise<void> {
+  const { form } = p;
+  form.setPais(v);
+  registro.setCargando(true);
+  if (v === NADA_ELEGIDO) {
+    form.vaciarCiudades();
+    registro.setCargando(false);
+    return;
+  }
+  const conectado = await TryConnectToInternet(p.context);
+  if (!p.vigente()) return;
+  if (!conectado) {
+    form.setPais(NADA_ELEGIDO);
+    registro.setCargando(false);
+    return;
+  }
+  registro.setCargando(false);
+  try {
+    const ciudades = await getCiudades(v);
+    // A late list of a country no longer chosen is dropped.
+    if (p.vigente() && form.paisElegido === v) form.ponerCiudades(ciudades);
+  } catch (e) {
+    debugLog(MOD, "no se pudieron leer las ciudades:", e instanceof Error ? e.message : "");
+  }
+}
+
+export function elegirCiudad(p: PantallaRegistro, v: string | null): void {
+  p.form.setCiudad(v);
+  if (v === null) void _showAlertMyCity(p.context);
+}
+
+/** "REGISTRARME"; completes with nothing and never rejects. */
+export async function registrarme(p: PantallaRegistro): Promise<void> {
+  registro.setEstado(false);
+  try {
+    await intentarRegistro(p);
+  } catch (e) {
+    debugLog(MOD, "el registro falló:", e instanceof Error ? e.name : "");
+    if (p.vigente()) void mostrarError(p.context);
+  } finally {
+    registro.setEstado(true);
+    registro.setCargando(false);
+  }
+}
+
+async function intentarRegistro(p: PantallaRegistro): Promise<void> {
+  const { form, context } = p;
+  if (form.correo.text === "") {
+    form.validar(context);
+    return;
+  }
+  // The answer of an earlier check belongs to the e-mail typed then; the
+  // check itself runs only once the form holds.
+  registro.setResp(undefined);
+  if (!form.validar(context)) return;
+  if (!(await TryConnectToInternet(context)) || !p.vigente()) return;
+  const correo = form.correo.text.trim().toLowerCase();
+  registro.setResp(await consultarCorreo(correo));
+  if (!p.vigente()) return;
+  if (registro.resp === true) {
+    form.validar(context);
+    return;
+  }
+  if (!form.completo) {
+    void _showAlert(context);
+    return;
+  }
+  registro.setCargando(true);
+  await postUsuario(
+    form.nombre.text.trim(),
+    correo,
+    form.contrasena.text,
+    form.ciudadElegida,
+    form.miCiudad.text.trim(),
+    context,
+    p.vigente,
+  );
+}
+
+/** The registration request and the dialog of its outcome. */
+export async function postUsuario(
+  nombre: string,
+  correo: string,
+  contrasena: string,
+  ciudad: string | null,
+  miCiudad: string,
+  context: BuildContext,
+  vigente: () => boolean = () => true,
+): Promise<void> {
+  let creado: boolean;
+  try {
+    creado = await enviarRegistro({ nombre, correo, contrasena, ciudad, miCiudad });
+  } catch (e) {
+    debugLog(MOD, "el envío del registro no tuvo respuesta:", e instanceof Error ? e.name : "");
+    if (vigente()) void mostrarError(context);
+    return;
+  }
+  if (creado) {
+    // Written even when the screen is gone: the account exists, and a failed
+    // write only leaves the login's e-mail field empty.
+    try {
+      await escribirPref(await getPreferences(), "correoTem", correo);
+    } catch (e) {
+      debugLog(MOD, "no se pudo guardar el correo registrado", e);
+    }
+    if (vigente()) void _showAlertMessage(context, TITULO_CREADO, TEXTO_CREADO, BOTON_CREADO, 1);
+  } else if (vigente()) {
+    void mostrarError(context);
+  }
+}
