@@ -122,7 +122,7 @@ describe("the profile editor", () => {
     await act(async () => fireEvent.click(guardar()));
     await screen.findByText("El correo ya existe por favor agrega otro correo diferente");
     expect(pedidas.map((r) => r.url)).toContain(
-      `${settings.backendHost}/tvko/api/tolvarenko/usuario/correo/otra%40correo.mx`,
+      `${settings.backendHost}/tvko/api/tolvarenko/usuario/correo/otra@correo.mx`,
     );
     expect(actualizaciones()).toEqual([]);
     expect(guardar().disabled).toBe(false);

@@ -26,9 +26,9 @@ import {
   NADA_ELEGIDO,
   PROMPT_CIUDAD,
 } from "#/controllers/registro/catalogo";
+import { consultarCorreo } from "#/controllers/registro/peticiones";
 import type { Ciudad } from "#/models/ciudad/ciudad";
 import type { Pais } from "#/models/pais/pais";
-import { esObjeto } from "#/models/rutas";
 import { getPreferences } from "#/platform";
 
 const MOD = "EdicionPerfil";
@@ -351,16 +351,12 @@ export async function setDatosGenerales(): Promise<void> {
 }
 
 /**
- * The e-mail check; sets `resp`. Throws when there is no usable answer
- * (none, or a body that is no JSON object).
+ * The e-mail check; sets `resp` (a reply without "existe" counts as not
+ * registered). Throws when there is no usable answer.
  */
 export async function compareEmail(correo: string): Promise<void> {
-  const { body } = await peticionDirecta(`${endpoints.correo()}${encodeURIComponent(correo)}`, {
-    headers: cabeceraSesion(),
-  });
-  const json: unknown = JSON.parse(body);
-  if (!esObjeto(json)) throw new Error("la respuesta del correo no es un objeto");
-  asignar({ resp: json.existe === true });
+  const existe = await consultarCorreo(correo);
+  asignar({ resp: existe === true });
 }
 
 /** A picked date: shown "dd/MM/yy", sent and stored as its date-time text. */
