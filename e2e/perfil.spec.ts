@@ -84,6 +84,7 @@ test("an edited name and mobile are saved, kept by the back end and shown after 
 test("a password change lets the passenger sign in with the new password only", async ({
   page,
   request,
+  sim: _sim,
 }) => {
   await entrarEnApp(page);
   await abrirDelMenu(page, "Perfil");
