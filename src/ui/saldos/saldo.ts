@@ -21,7 +21,10 @@ export async function getSaldo(
   const idUsuario = sesion.idUsuario ?? "";
   // Without a user the path would name nobody's balance.
   if (idUsuario === "") return [false, undefined];
-  const [ok, respuesta] = await consultaGet(context, `${endpoints.saldo()}${idUsuario}`);
+  const [ok, respuesta] = await consultaGet(
+    context,
+    `${endpoints.saldo()}${encodeURIComponent(idUsuario)}`,
+  );
   if (!ok) return [false, respuesta];
   try {
     return [true, JSON.parse(respuesta?.body ?? "")];
