@@ -183,4 +183,39 @@ describe("the profile editor", () => {
     const yy = String(hoy.getFullYear() % 100).padStart(2, "0");
     expect(boton.textContent).toBe(`${otroDia}/${mm}/${yy}`);
   });
+
+  it.each([
+    ["only a password, accepted", "", 200, 200, "Datos modificados", 1],
+    ["only a password, refused", "", 200, 500, "No se pudo actulizar la contrasena", 1],
+    [
+      "a name and a password, the password refused",
+      "Mariana Ruiz",
+      200,
+      500,
+      "Se actualizaron los datos generales",
+      2,
+    ],
+    [
+      "a name and a password, the general data refused with 401",
+      "Mariana Ruiz",
+      401,
+      200,
+      "Ha ocurrido un error",
+      1,
+    ],
+  ])("%s: the dialog says so", async (_caso, nombre, general, contrasena, texto, envios) => {
+    await abrir();
+    backend = (url) =>
+      catalogo(url) ??
+      new Response("{}", { status: url.includes("/usuario/password/") ? contrasena : general });
+    if (nombre) fireEvent.change(campo("NOMBRE COMPLETO"), { target: { value: nombre } });
+    fireEvent.change(campo("CONTRASEÑA"), { target: { value: "Camino2027" } });
+    fireEvent.change(campo("REPITE CONTRASEÑA"), { target: { value: "Camino2027" } });
+    await act(async () => fireEvent.click(guardar()));
+    expect((await screen.findByTestId("dialogo-resultado")).textContent).toContain(texto);
+    expect(actualizaciones()).toHaveLength(envios);
+    const guardado = nombre && general === 200 ? nombre : "Mariana López";
+    expect(p.preferences.getString("nombre")).toBe(guardado);
+    expect(navigator.routeNames()).toEqual(["/editar"]);
+  });
 });

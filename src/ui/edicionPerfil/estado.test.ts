@@ -142,6 +142,17 @@ describe("the editor's start", () => {
     expect(edicion.cargando).toBe(false);
   });
 
+  it("a new visit shows the stored profile, not the edits left behind", async () => {
+    await iniciarEdicion();
+    controller1.setText("Otra Persona");
+    controller3.setText("Clave2026");
+    asignar({ _currentGenero: "I" });
+    await iniciarEdicion();
+    expect(controller1.text).toBe("Mariana López");
+    expect(controller3.text).toBe("");
+    expect(edicion._currentGenero).toBe("F");
+  });
+
   it('reads the no-date and no-gender blanks as "00/00/00" and "0"', async () => {
     await p.preferences.setString("fechanac", " ");
     await p.preferences.setString("genero", " ");
