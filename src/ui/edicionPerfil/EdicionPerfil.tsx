@@ -14,6 +14,7 @@ import type { TextController } from "#/controllers/login/textController";
 import { getCiudades, type ItemDesplegable, NADA_ELEGIDO } from "#/controllers/registro/catalogo";
 import { type BuildContext, useBuildContext } from "#/platform/navigation/BuildContext";
 import { cerrarCapa } from "#/ui/cuenta/capas";
+import { QuitarTeclado } from "#/ui/registro/QuitarTeclado";
 import { abrirSelectorFecha } from "./dialogos";
 import {
   asignar,
@@ -159,7 +160,6 @@ const BotonGuardar = observer(function BotonGuardar(props: { onGuardar: () => vo
 export const EdicionPerfil = observer(function EdicionPerfil() {
   const context = useBuildContext();
   const [errores, setErrores] = useState<Errores>({});
-  const sumidero = useRef<HTMLDivElement>(null);
   const refs = {
     nombre: useRef<HTMLInputElement>(null),
     correo: useRef<HTMLInputElement>(null),
@@ -184,18 +184,10 @@ export const EdicionPerfil = observer(function EdicionPerfil() {
 
   const H = context.size.height;
   return (
-    <Box
-      data-testid="edicion-perfil"
-      onPointerDown={(e) => {
-        // A tap on anything but a control hides the keyboard.
-        const t = e.target as HTMLElement;
-        if (!t.closest("input, textarea, button, [role='combobox'], [role='option']")) {
-          sumidero.current?.focus();
-        }
-      }}
+    <QuitarTeclado
+      testId="edicion-perfil"
       sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "#fff" }}
     >
-      <Box ref={sumidero} tabIndex={-1} sx={{ outline: "none" }} />
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 1 }}>
         <IconButton aria-label="Cerrar" onClick={() => cerrarCapa(context)}>
           <CloseIcon />
@@ -279,6 +271,6 @@ export const EdicionPerfil = observer(function EdicionPerfil() {
       <Box sx={{ flexShrink: 0 }}>
         <BotonGuardar onGuardar={() => void guardarCambios(context, setErrores)} />
       </Box>
-    </Box>
+    </QuitarTeclado>
   );
 });
