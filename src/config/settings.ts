@@ -63,11 +63,8 @@ export const settings: Settings = {
   iosStoreId: text("VITE_IOS_STORE_ID", "1500000000"),
   requestTimeoutMs: num("VITE_REQUEST_TIMEOUT_MS", 30_000),
   appVersion: 4,
-  avisoDerechos: text("VITE_AVISO_DERECHOS", "© 2026 Tarvo. Todos los derechos reservados."),
-  avisoDerechosMisViajes: text(
-    "VITE_AVISO_DERECHOS_MIS_VIAJES",
-    "© 2026 Tarvo. Todos los derechos reservados.",
-  ),
+  avisoDerechos: text("VITE_AVISO_DERECHOS", "© 2026 Tarvo pasajeros"),
+  avisoDerechosMisViajes: text("VITE_AVISO_DERECHOS_MIS_VIAJES", "© 2026 Tarvo pasajeros"),
 };
 
 /** The back end's API base: host followed by "/tvko/api". */

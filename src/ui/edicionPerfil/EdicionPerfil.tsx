@@ -150,7 +150,13 @@ const BotonGuardar = observer(function BotonGuardar(props: { onGuardar: () => vo
       variant="contained"
       disabled={!checkState.estado}
       onClick={props.onGuardar}
-      sx={{ borderRadius: 0, py: 1.5, fontWeight: "bold", fontSize: context.size.height * 0.02 }}
+      sx={{
+        borderRadius: 0,
+        py: 1.5,
+        fontWeight: "bold",
+        fontSize: context.size.height * 0.02,
+        textTransform: "none",
+      }}
     >
       Guardar Cambios
     </Button>

@@ -74,7 +74,13 @@ export function Metodo_pagos() {
         <Button
           variant="contained"
           onClick={() => _showAlert(context)}
-          sx={{ flex: 1, borderRadius: 0, bgcolor: COLOR_PRIMARIO, color: "#fff" }}
+          sx={{
+            flex: 1,
+            borderRadius: 0,
+            bgcolor: COLOR_PRIMARIO,
+            color: "#fff",
+            textTransform: "none",
+          }}
         >
           Agregar otro metodo de pago
         </Button>

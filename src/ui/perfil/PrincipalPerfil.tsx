@@ -138,6 +138,7 @@ export const PrincipalPerfil = observer(function PrincipalPerfil() {
             py: 1.5,
             fontWeight: "bold",
             fontSize: context.size.height * 0.02,
+            textTransform: "none",
           }}
         >
           Editar Perfil

@@ -77,7 +77,7 @@ export const Saldos = observer(function Saldos() {
         sx={{
           height: 250,
           flexShrink: 0,
-          backgroundImage: `url(${fondoSaldo})`,
+          backgroundImage: `url("${fondoSaldo}")`,
           backgroundSize: "contain",
           backgroundPosition: "center",
           backgroundRepeat: "no-repeat",

@@ -67,6 +67,7 @@ export function VistaSoS() {
             color: "#fff",
             borderRadius: "15px",
             fontSize: width * 0.05,
+            textTransform: "none",
             "&:hover": { bgcolor: ROJO },
           }}
         >
