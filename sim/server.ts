@@ -14,6 +14,7 @@ import { registerCuentas } from "./routes/cuentas";
 import { registerGeocodificacion } from "./routes/geocodificacion";
 import { registerGoogle } from "./routes/google";
 import { registerInformacion } from "./routes/informacion";
+import { registerPerfil } from "./routes/perfil";
 import { registerPuntoAPunto } from "./routes/puntoAPunto";
 import { registerSession } from "./routes/session";
 import { registerViajes } from "./routes/viajes";
@@ -88,6 +89,7 @@ export async function buildServer(options: SimOptions = {}): Promise<FastifyInst
   registerViajes(app, state);
   registerGeocodificacion(app, state);
   registerControlViajes(app, state);
+  registerPerfil(app, state);
   registerCuentas(app, state);
   finishRoutes(app);
 

@@ -25,25 +25,33 @@ export class Routes {
   static rutas: Readonly<Record<string, RouteBuilder>> = {
     "/": () => createElement(LogInScreen),
     "/recuperar": () => createElement(Recuperar),
-    "/perfil": pendiente("/perfil", "Perfil"),
+    "/perfil": pantallaPerezosa(() =>
+      import("#/ui/perfil/PrincipalPerfil").then((m) => m.PrincipalPerfil),
+    ),
     "/rutas": pantallaPerezosa(() => import("#/ui/rutas/RutasList").then((m) => m.RutasList)),
     "/mapaSelectUnidad": () => crearEscogerUnidadVista(),
     "/mapaSeguirUnidad": pendiente("/mapaSeguirUnidad", "Sigue tu unidad"),
     "/qrview": pendiente("/qrview", "Código QR"),
-    "/metodos_pagos": pendiente("/metodos_pagos", "Métodos de pago"),
-    "/saldos": pendiente("/saldos", "Saldo"),
+    "/metodos_pagos": pantallaPerezosa(() =>
+      import("#/ui/metodoPagos/Metodo_pagos").then((m) => m.Metodo_pagos),
+    ),
+    "/saldos": pantallaPerezosa(() => import("#/ui/saldos/Saldos").then((m) => m.Saldos)),
     "/registros": () => createElement(Registro),
     "/presentacion": pantallaPerezosa(() =>
       import("#/ui/presentacion/MyHomePage").then((m) => m.MyHomePage),
     ),
-    "/editarperfil": pendiente("/editarperfil", "Editar perfil"),
-    "/sos": pendiente("/sos", "SOS"),
+    "/editarperfil": pantallaPerezosa(() =>
+      import("#/ui/edicionPerfil/EdicionPerfil").then((m) => m.EdicionPerfil),
+    ),
+    "/sos": pantallaPerezosa(() => import("#/ui/sos/VistaSoS").then((m) => m.VistaSoS)),
     "/detalleViaje": pendiente("/detalleViaje", "Detalle del viaje"),
     "/mapaUbicaDestino": pendiente("/mapaUbicaDestino", "Escoge tu destino"),
     "/buscaManualUnidad": pendiente("/buscaManualUnidad", "Buscar unidad"),
     "/detalleParadas": pendiente("/detalleParadas", "Paradas cercanas"),
-    "/acercade": pendiente("/acercade", "Acerca de"),
-    "/misviajes": pendiente("/misviajes", "Mis viajes"),
+    "/acercade": pantallaPerezosa(() => import("#/ui/acercaDe/AcercaDe").then((m) => m.AcercaDe)),
+    "/misviajes": pantallaPerezosa(() =>
+      import("#/ui/misViajes/MisViajes").then((m) => m.MisViajes),
+    ),
     "/generarQR": pendiente("/generarQR", "Boletos QR"),
     "/EscogerUnidadVista": () => crearEscogerUnidadVista(),
   };

@@ -69,8 +69,8 @@ export function generateCity(seed = SEED): SeedCity {
   const pasajeros: Pasajero[] = [
     pasajero(DEMO_EMAIL, DEMO_PASSWORD, {
       nombre: "Mariana López Hernández",
-      fechanac: "1994-03-18",
-      genero: "Mujer",
+      fechanac: "1994-03-18T00:00:00.000Z",
+      genero: "F",
       movil: "5512345678",
       saldo: 150.5,
       dulces: 0,
@@ -80,8 +80,8 @@ export function generateCity(seed = SEED): SeedCity {
     }),
     pasajero(OTHER_EMAIL, OTHER_PASSWORD, {
       nombre: "Carlos Ramírez Soto",
-      fechanac: "1988-11-02",
-      genero: "Hombre",
+      fechanac: "1988-11-02T00:00:00.000Z",
+      genero: "M",
       movil: "5587654321",
       saldo: 20,
       dulces: 3,
@@ -91,8 +91,8 @@ export function generateCity(seed = SEED): SeedCity {
     }),
     pasajero(EMPTY_CITY_EMAIL, EMPTY_CITY_PASSWORD, {
       nombre: "Lucía Torres Vega",
-      fechanac: "2001-07-25",
-      genero: "Mujer",
+      fechanac: "2001-07-25T00:00:00.000Z",
+      genero: "F",
       movil: "7711223344",
       saldo: 0,
       dulces: 0,

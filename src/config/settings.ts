@@ -41,6 +41,10 @@ export interface Settings {
   readonly requestTimeoutMs: number;
   /** The app's own version number, compared with the back end's. */
   readonly appVersion: number;
+  /** The maker's rights notice of the about screen. */
+  readonly avisoDerechos: string;
+  /** The rights notice of the "Mis viajes" screen. */
+  readonly avisoDerechosMisViajes: string;
 }
 
 export const settings: Settings = {
@@ -59,6 +63,8 @@ export const settings: Settings = {
   iosStoreId: text("VITE_IOS_STORE_ID", "1500000000"),
   requestTimeoutMs: num("VITE_REQUEST_TIMEOUT_MS", 30_000),
   appVersion: 4,
+  avisoDerechos: text("VITE_AVISO_DERECHOS", "© 2026 Tarvo pasajeros"),
+  avisoDerechosMisViajes: text("VITE_AVISO_DERECHOS_MIS_VIAJES", "© 2026 Tarvo pasajeros"),
 };
 
 /** The back end's API base: host followed by "/tvko/api". */

@@ -49,6 +49,8 @@ export const PREFERENCIAS = {
   locorigen: "text",
   idViaje: "text",
   _viajePendiente: "flag",
+  /** Who downloaded the cached tickets; nobody else is shown them. */
+  boletosUsuario: "text",
 } as const satisfies Record<string, TipoPref>;
 
 export type ClavePref = keyof typeof PREFERENCIAS;

@@ -329,10 +329,11 @@ describe("tickets", () => {
     expect(await getBoletosB()).toEqual([]);
   });
 
-  it("fails the read when a cached row no longer decodes", async () => {
-    await insertBoletos([boleto("F1")]);
-    await sql("UPDATE boletos SET activo = ?", ["sí"]);
-    await expect(getBoletosB()).rejects.toThrow(/leer los boletos.*activo/);
+  it("skips a cached row that no longer decodes and reads the others", async () => {
+    await insertBoletos([boleto("F1"), boleto("F2"), boleto("F3")]);
+    await sql("UPDATE boletos SET activo = ? WHERE id = ?", ["sí", "F1"]);
+    await sql("UPDATE boletos SET token = ? WHERE id = ?", ["sin.puntos!", "F3"]);
+    expect((await getBoletosB()).map((b) => b.id)).toEqual(["F2"]);
   });
 });
 

@@ -322,11 +322,21 @@ export async function insertBoletos(boletos: readonly Boleto[]): Promise<void> {
   await conError("No se pudieron guardar los boletos", () => db.transaction(statements));
 }
 
+/** The cached tickets in the table's order; a row that does not decode is skipped and logged. */
 export async function getBoletosB(): Promise<Boleto[]> {
   const db = handle();
-  return conError("No se pudieron leer los boletos guardados", async () =>
-    (await db.query(LEER_BOLETOS)).map((fila) => Boleto.fromJson(fila)),
+  const filas = await conError("No se pudieron leer los boletos guardados", () =>
+    db.query(LEER_BOLETOS),
   );
+  const boletos: Boleto[] = [];
+  for (const [i, fila] of filas.entries()) {
+    try {
+      boletos.push(Boleto.fromJson(fila));
+    } catch (e) {
+      debugLog(MOD, `boleto guardado ${i + 1} ilegible, se omite:`, detalle(e));
+    }
+  }
+  return boletos;
 }
 
 export async function deleteBoletos(): Promise<boolean> {

@@ -25,7 +25,11 @@ const db = vi.hoisted(() => ({
   updateUsuario: vi.fn(async () => {}),
 }));
 vi.mock("#/config/sqlite/funciones", () => db);
-vi.mock("#/config/sqlite/boletosCache", () => ({ vaciarBoletos: async () => {} }));
+const cache = vi.hoisted(() => ({
+  vaciarBoletos: vi.fn(async () => {}),
+  soltarBoletosAjenos: vi.fn(async (_idUsuario: string) => {}),
+}));
+vi.mock("#/config/sqlite/boletosCache", () => cache);
 
 type Answer = (init?: RequestInit) => Response | Promise<Response>;
 
@@ -140,6 +144,8 @@ describe("password login", () => {
     await ingresar("ana@x.mx", "clave").hecho;
     expect(navigator.routeNames()).toEqual(["/presentacion"]);
     expect(ss.cargando).toBe(true);
+    // Tickets cached for anyone else are let go at the sign-in.
+    expect(cache.soltarBoletosAjenos).toHaveBeenCalledWith("u1");
 
     void navigator.pushReplacementNamed("/");
     context = makeBuildContext(navigator, () => ({ width: 390, height: 844 }), navigator.top());

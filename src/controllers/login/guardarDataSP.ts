@@ -3,6 +3,7 @@
 // whether this is the first login since the preferences were last cleared.
 import { escribirPref, guardarToken, tienePref } from "#/config/api/preferencias";
 import { debugLog } from "#/config/helpers/log";
+import { soltarBoletosAjenos } from "#/config/sqlite/boletosCache";
 import { User } from "#/config/sqlite/clases/usuario";
 import { insertUsuario, updateUsuario } from "#/config/sqlite/funciones";
 import type { Response } from "#/models/login/response";
@@ -118,6 +119,8 @@ export async function guardarDataSP(
     pais: pais ?? null,
   });
   guardarUsuario(user, lista);
+  // Not awaited: the ticket cache's own queue puts later reads after it.
+  void soltarBoletosAjenos(idUsuario ?? "");
 
   await guardarToken(token);
 

@@ -8,6 +8,7 @@ import {
   esVersionVigente,
   filtrarRutas,
   idsDesactualizados,
+  leerRespuestaVersion,
   reordenarRutas,
 } from "./reglas";
 
@@ -144,5 +145,20 @@ describe("the stale-release rule", () => {
     [null, false],
   ])("versionapp %j is current: %s", (versionapp, vigente) => {
     expect(esVersionVigente(versionapp)).toBe(vigente);
+  });
+});
+
+describe("reading a version reply", () => {
+  it.each([
+    ['[{"versionapp":4}]', "vigente"],
+    ['[{"versionapp":5},{"versionapp":4}]', "actualizar"],
+    ['[{"versionapp":"4"}]', "actualizar"],
+    ['[{"nombre":"Pasajeros"}]', "actualizar"],
+    ["[]", "nada"],
+    ["[5]", "nada"],
+    ['{"versionapp":5}', "nada"],
+    ["<html>", "nada"],
+  ])("%s says %s", (body, dice) => {
+    expect(leerRespuestaVersion(body)).toBe(dice);
   });
 });

@@ -103,3 +103,23 @@ export function esRutaFavorita(favoritos: readonly Favoritos[], idRuta: string |
 export function esVersionVigente(versionapp: unknown): boolean {
   return typeof versionapp === "number" && versionapp === settings.appVersion;
 }
+
+/**
+ * What a version reply says: "actualizar" when its first element's
+ * `versionapp` is not this release's, "vigente" when it is, "nada" when the
+ * reply is no list, an empty one, or its first element is no object.
+ */
+export function leerRespuestaVersion(body: string): "vigente" | "actualizar" | "nada" {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return "nada";
+  }
+  if (!Array.isArray(json) || json.length === 0) return "nada";
+  const primero: unknown = json[0];
+  if (typeof primero !== "object" || primero === null || Array.isArray(primero)) return "nada";
+  return esVersionVigente((primero as { versionapp?: unknown }).versionapp)
+    ? "vigente"
+    : "actualizar";
+}

@@ -21,7 +21,7 @@ import { cargarIconosMapa } from "#/services/mapaGoogle/mapa/crearMarkers";
 import { mapaRutas } from "#/ui/rutas/mapaRutas/estado";
 import { revisarViajePendiente } from "#/ui/rutas/viajePendiente/revisar";
 import { type CatalogoRutas, catalogoRutas, MENSAJE_RUTAS_SIN_GUARDAR } from "./catalogo";
-import { esRutaFavorita, esVersionVigente } from "./reglas";
+import { esRutaFavorita, leerRespuestaVersion } from "./reglas";
 
 const MOD = "RutasList";
 
@@ -312,15 +312,7 @@ export class RutasListState {
     if (!context) return;
     const res = await consultaGet(context, endpoints.informacion());
     if (!res[0] || this.cerrado) return;
-    let json: unknown;
-    try {
-      json = JSON.parse(res[1]?.body ?? "");
-    } catch (e) {
-      debugLog(MOD, "versión: la respuesta no es JSON", e);
-      return;
-    }
-    if (!Array.isArray(json) || json.length === 0 || !esObjeto(json[0])) return;
-    if (esVersionVigente(json[0].versionapp)) return;
+    if (leerRespuestaVersion(res[1]?.body ?? "") !== "actualizar") return;
     this.vistas?.alertaNuevaVersion(context);
   }
 

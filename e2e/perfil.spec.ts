@@ -1,0 +1,143 @@
+// The profile view and editor against the simulator: the signed-in
+// passenger's data, a saved edit that the back end keeps and the next start
+// shows, a password change, and the own e-mail stored with capitals.
+import type { APIRequestContext } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { DEMO, PATHS } from "./pages/app";
+import { expectTouchable } from "./pages/cuentas";
+import {
+  abrirDelMenu,
+  CUENTA,
+  EdicionScreen,
+  entrarEnApp,
+  type Harness,
+  PerfilScreen,
+} from "./pages/perfil";
+
+test.use({
+  permissions: ["geolocation"],
+  geolocation: { latitude: 19.461911, longitude: -99.161474 },
+});
+
+/** The profile the back end answers to a new password login. */
+async function perfilEnSimulador(request: APIRequestContext, password = DEMO.password) {
+  const res = await request.post(PATHS.login, {
+    form: { correo: DEMO.email, contrasena: password },
+  });
+  return (await res.json()) as {
+    success: boolean;
+    message: string;
+    usuario?: { nombre: string; movil?: string };
+  };
+}
+
+test("the profile shows the signed-in passenger's data", async ({ page, sim: _sim }) => {
+  await entrarEnApp(page);
+  await abrirDelMenu(page, "Perfil");
+  const perfil = new PerfilScreen(page);
+  await expect(perfil.fila("nombre")).toHaveText("Mariana López Hernández");
+  await expect(perfil.fila("correo")).toHaveText(DEMO.email);
+  await expect(perfil.fila("contrasena")).toHaveText("********");
+  await expect(perfil.fila("movil")).toHaveText("5512345678");
+  await expect(perfil.fila("fecha")).toHaveText("18/03/1994");
+  await expect(perfil.fila("genero")).toHaveText("Femenino");
+  await expect(perfil.fila("pais")).toHaveText("México");
+  await expect(perfil.fila("ciudad")).toHaveText("Ciudad de México");
+  await expectTouchable(perfil.editar());
+});
+
+test("an edited name and mobile are saved, kept by the back end and shown after the next start", async ({
+  page,
+  request,
+  sim,
+}) => {
+  const app = await entrarEnApp(page);
+  await abrirDelMenu(page, "Perfil");
+  const perfil = new PerfilScreen(page);
+  await perfil.editar().click();
+  const editor = new EdicionScreen(page);
+  await editor.expectLoaded();
+  await expect(editor.email).toHaveValue(DEMO.email);
+  await editor.nombre.fill("Mariana López Ruiz");
+  await editor.movil.fill(" 5599887766 ");
+  await expectTouchable(editor.save);
+  await editor.save.click();
+
+  await expect(editor.resultado()).toContainText("Se ha actualizado su usuario");
+  expect(await sim.attempts(CUENTA.generales)).toBe(1);
+  expect(await sim.attempts(CUENTA.password)).toBe(0);
+  await editor.resultado().getByRole("button", { name: "Regresar" }).click();
+  await app.expectRoute("/rutas");
+  await expect(page.locator('[data-testid="page-layer"]')).toHaveCount(1);
+
+  const enSimulador = await perfilEnSimulador(request);
+  expect(enSimulador.usuario).toMatchObject({ nombre: "Mariana López Ruiz", movil: "5599887766" });
+
+  // The next start signs in with the stored token and stores the profile anew.
+  await page.reload();
+  await app.expectRoute("/rutas");
+  await abrirDelMenu(page, "Perfil");
+  await expect(perfil.fila("nombre")).toHaveText("Mariana López Ruiz");
+  await expect(perfil.fila("movil")).toHaveText("5599887766");
+});
+
+test("a password change lets the passenger sign in with the new password only", async ({
+  page,
+  request,
+  sim: _sim,
+}) => {
+  await entrarEnApp(page);
+  await abrirDelMenu(page, "Perfil");
+  await new PerfilScreen(page).editar().click();
+  const editor = new EdicionScreen(page);
+  await editor.expectLoaded();
+  await editor.password.fill("Camino2027");
+  await editor.repeat.fill("Camino2027");
+  await editor.save.click();
+  await expect(editor.resultado()).toContainText("Datos modificados");
+
+  expect((await perfilEnSimulador(request, "Camino2027")).success).toBe(true);
+  expect((await perfilEnSimulador(request)).message).toBe("FAIL");
+});
+
+test('an unchanged e-mail stored with capitals saves without "El correo ya existe"', async ({
+  page,
+  sim,
+}) => {
+  await entrarEnApp(page);
+  await page.evaluate(() =>
+    (window as unknown as Harness).__preferencias.setString("correo", "Demo@Pasajeros.MX"),
+  );
+  await abrirDelMenu(page, "Perfil");
+  await new PerfilScreen(page).editar().click();
+  const editor = new EdicionScreen(page);
+  await editor.expectLoaded();
+  await editor.nombre.fill("Mariana Hernández");
+  await editor.save.click();
+
+  await expect(editor.resultado()).toContainText("Se ha actualizado su usuario");
+  await expect(
+    page.getByText("El correo ya existe por favor agrega otro correo diferente"),
+  ).toHaveCount(0);
+  expect(await sim.attempts(CUENTA.correo)).toBe(0);
+});
+
+test("an update that gets no answer ends in the error dialog, the button disabled meanwhile", async ({
+  page,
+  sim,
+}) => {
+  await page.clock.install();
+  await entrarEnApp(page);
+  await abrirDelMenu(page, "Perfil");
+  await new PerfilScreen(page).editar().click();
+  const editor = new EdicionScreen(page);
+  await editor.expectLoaded();
+  await sim.fault({ path: CUENTA.generales, mode: "hang" });
+  await editor.nombre.fill("Mariana Hernández");
+  await editor.save.click();
+  await expect.poll(() => sim.attempts(CUENTA.generales)).toBe(1);
+  await expect(editor.save).toBeDisabled();
+  await page.clock.runFor(31_000);
+  await expect(editor.resultado()).toContainText("Ha ocurrido un error");
+  await expect(editor.save).toBeEnabled();
+});
