@@ -1,7 +1,8 @@
 // The login screen, "/": the first screen of every run, and the one session
-// expiry and logout return to. It opens the local database, loads the users
-// known on this device (for e-mail suggestions) and tries the stored token;
-// until that decides it shows a loading view. Then either the form, or, for a
+// expiry and logout return to. It tries the stored token and, beside it,
+// opens the local database and loads the users known on this device (for
+// e-mail suggestions, which appear once they are read); until the token
+// decides it shows a loading view. Then either the form, or, for a
 // stored session the back end refused, the buttons to retry or to forget it.
 import LockIcon from "@mui/icons-material/Lock";
 import MailIcon from "@mui/icons-material/Mail";
@@ -73,7 +74,10 @@ export const LogInScreen = observer(function LogInScreen() {
 
   useEffect(() => {
     vigente.current = true;
-    void iniciarLogin(pantalla);
+    // The form does not wait for the stored users; the suggestions follow them.
+    void iniciarLogin(pantalla).then(() => {
+      if (vigente.current) reconstruir();
+    });
     return () => {
       vigente.current = false;
     };
