@@ -3,6 +3,7 @@
 // The form does not wait for it (the SQLite worker and its wasm are large):
 // it opens once the form is on screen, or at once when a step needs it (a
 // login that writes its user, a start that leaves the screen).
+import { despuesDePintar } from "#/config/helpers/despuesDePintar";
 import { debugLog } from "#/config/helpers/log";
 import type { User } from "#/config/sqlite/clases/usuario";
 import { getTableRutas, getUsuarios, openDataBase } from "#/config/sqlite/funciones";
@@ -44,25 +45,6 @@ export function prepararAlmacenLogin(vigente: () => boolean): void {
 /** This start's opening, started now if it was not; nothing to wait for without a start. */
 export function esperarAlmacenLogin(): Promise<void> {
   return actual ? actual.iniciar() : Promise.resolve();
-}
-
-/** Runs `tarea` once the browser has painted what is on screen now. */
-export function despuesDePintar(tarea: () => void): void {
-  const tras = () => {
-    if (typeof MessageChannel !== "function") {
-      setTimeout(tarea, 0);
-      return;
-    }
-    const canal = new MessageChannel();
-    canal.port1.onmessage = () => {
-      canal.port1.close();
-      tarea();
-    };
-    canal.port2.postMessage(null);
-  };
-  // The frame callback runs before the paint, the message after it.
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(tras);
-  else tras();
 }
 
 /** Opens the store once the form is painted (unless a step opened it already). */

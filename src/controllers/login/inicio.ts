@@ -1,5 +1,6 @@
 // What the login screen does when it starts: the token login, and the local
 // store (tables, stored users) opened beside it without holding the form.
+import { despuesDePintar } from "#/config/helpers/despuesDePintar";
 import { abrirAlmacenTrasPintar, prepararAlmacenLogin } from "./almacenLogin";
 import { ss as ssDelModulo } from "./estado";
 import { loginToken, type PantallaLogin } from "./loginToken";
@@ -15,5 +16,7 @@ export async function iniciarLogin(p: PantallaLogin): Promise<void> {
   ss.setcargandoTrue();
   prepararAlmacenLogin(p.vigente);
   await loginToken(p);
-  if (p.vigente()) await abrirAlmacenTrasPintar();
+  if (!p.vigente()) return;
+  despuesDePintar(() => p.precargarSiguientes?.());
+  await abrirAlmacenTrasPintar();
 }

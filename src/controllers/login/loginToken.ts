@@ -53,6 +53,8 @@ export interface PantallaLogin {
   /** False once the screen has been left: a late answer then changes nothing. */
   vigente(): boolean;
   activarPermisosLocacion(): Promise<unknown>;
+  /** Warms the code of the screens a login leads to. */
+  precargarSiguientes?(): void;
 }
 
 function permisos(p: PantallaLogin): void {
@@ -79,8 +81,10 @@ export async function loginToken(p: PantallaLogin): Promise<void> {
       permisos(p);
       return;
     }
-    // No form to draw first: the store opens while the token is checked.
+    // No form to draw first: the store and the next screens' code load while
+    // the token is checked.
     void esperarAlmacenLogin();
+    p.precargarSiguientes?.();
 
     const resultado = await handleLoginToken(guardado, p.context);
     if (!p.vigente()) return;

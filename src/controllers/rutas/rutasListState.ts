@@ -6,6 +6,7 @@ import { endpoints } from "#/config/api/endpoints";
 import { escribirPref, leerPref } from "#/config/api/preferencias";
 import { gettoken, sesion } from "#/config/api/session";
 import { consultaGet, sos, TryConnectToInternet } from "#/config/helpers/checkInternetConnection";
+import { despuesDePintar } from "#/config/helpers/despuesDePintar";
 import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
 import { ioSocket } from "#/config/helpers/ioSocket";
 import { checkGps, location } from "#/config/helpers/location";
@@ -275,6 +276,12 @@ export class RutasListState {
         this.cargando = false;
       });
     }
+    // The map tabs' code loads while the list is shown.
+    despuesDePintar(() => {
+      platform()
+        .mapViews.precargar?.()
+        .catch((e) => debugLog(MOD, "código del mapa", e));
+    });
     if (this.cerrado) return;
     await this._alertaNuevaVersion();
   }

@@ -33,11 +33,13 @@ import { sesion } from "#/config/api/session";
 import { clearSharepreference } from "#/config/helpers/checkInternetConnection";
 import { swapWidgetHeight } from "#/config/helpers/loadingViews";
 import { debugLog } from "#/config/helpers/log";
+import { precargarPantalla } from "#/config/helpers/pantallaPerezosa";
 import type { User } from "#/config/sqlite/clases/usuario";
 import { ss, users } from "#/controllers/login/estado";
 import { iniciarLogin } from "#/controllers/login/inicio";
 import { login } from "#/controllers/login/login";
 import { loginToken, type PantallaLogin } from "#/controllers/login/loginToken";
+import { RUTA_PRESENTACION, RUTA_PRINCIPAL } from "#/controllers/login/navegar";
 import { activarPermisosLocacion } from "#/controllers/login/permisos";
 import { irARegistro } from "#/controllers/login/registro";
 import { sugerenciasCorreo } from "#/controllers/login/sugerencias";
@@ -68,6 +70,11 @@ export const LogInScreen = observer(function LogInScreen() {
       ss,
       vigente: () => vigente.current,
       activarPermisosLocacion: () => activarPermisosLocacion(context),
+      precargarSiguientes: () => {
+        for (const ruta of [RUTA_PRINCIPAL, RUTA_PRESENTACION]) {
+          precargarPantalla(context.navigator.builderOf(ruta));
+        }
+      },
     }),
     [context],
   );
