@@ -4,15 +4,16 @@ import type { BuildContext } from "#/platform/navigation/BuildContext";
 import { pantallaPerezosa } from "./pantallaPerezosa";
 
 const Lista = () => <p>lista de rutas</p>;
-const construir = (b: ReturnType<typeof pantallaPerezosa>) =>
-  b(undefined as unknown as BuildContext, undefined);
+const construir = (b: ReturnType<typeof pantallaPerezosa>) => (
+  <div>{b(undefined as unknown as BuildContext, undefined)}</div>
+);
 
 describe("a screen whose code loads apart", () => {
   it("renders at once, without the loading view, when its code was warmed before the push", async () => {
     const load = vi.fn(async () => Lista);
     const ruta = pantallaPerezosa(load);
     await ruta.precargar();
-    render(<>{construir(ruta)}</>);
+    render(construir(ruta));
     expect(screen.getByText("lista de rutas")).toBeTruthy();
     expect(screen.queryByTestId("swap-widget")).toBeNull();
     // Warming twice loads once.
@@ -23,7 +24,7 @@ describe("a screen whose code loads apart", () => {
   it("pushed before its code has arrived, shows the loading view and then the screen", async () => {
     let llegar: (c: typeof Lista) => void = () => {};
     const ruta = pantallaPerezosa(() => new Promise((r) => (llegar = r)));
-    render(<>{construir(ruta)}</>);
+    render(construir(ruta));
     expect(screen.getByTestId("swap-widget")).toBeTruthy();
     await act(async () => llegar(Lista));
     expect(screen.getByText("lista de rutas")).toBeTruthy();
@@ -38,7 +39,7 @@ describe("a screen whose code loads apart", () => {
         .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
         .mockResolvedValue(Lista);
       const ruta = pantallaPerezosa(load);
-      render(<>{construir(ruta)}</>);
+      render(construir(ruta));
       await act(async () => {});
       expect(screen.getByTestId("swap-widget")).toBeTruthy();
       await act(async () => {
