@@ -62,6 +62,11 @@ export const ACTUALIZAR_RUTA = `UPDATE rutas SET ${COLUMNAS_RUTAS.slice(1)
   .join(", ")} WHERE idRuta = ?`;
 export const LEER_RUTAS = "SELECT * FROM rutas";
 export const LEER_RUTA = `SELECT ${COLUMNAS_RUTAS.join(", ")} FROM rutas WHERE idRuta = ?`;
+/** What the route list needs: no geometry. */
+export const LEER_CABECERAS_RUTAS = "SELECT idRuta, informacionRuta FROM rutas";
+export const LEER_GEOMETRIA_RUTAS = `SELECT ${COLUMNAS_RUTAS.filter((c) => c !== "informacionRuta").join(", ")} FROM rutas`;
+/** A row written again as it is: it moves to the end of the table's order. */
+export const REESCRIBIR_RUTA = `INSERT OR REPLACE INTO rutas (${COLUMNAS_RUTAS.join(", ")}) SELECT ${COLUMNAS_RUTAS.join(", ")} FROM rutas WHERE idRuta = ?`;
 
 export const INSERTAR_BOLETO = `INSERT OR REPLACE INTO boletos (${COLUMNAS_BOLETOS.join(", ")}) VALUES (${marcas(COLUMNAS_BOLETOS.length)})`;
 export const LEER_BOLETOS = "SELECT * FROM boletos";

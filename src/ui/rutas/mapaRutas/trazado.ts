@@ -20,6 +20,8 @@ export const ZOOM_RUTA = 12;
 export interface CatalogoEnMemoria {
   readonly rutaCompleta: readonly RutaCompleta[];
   readonly rut_fav: readonly Favoritos[];
+  /** Reads the routes' point lists from the store where the list was read without them. */
+  cargarGeometria?(): Promise<void>;
 }
 
 export function caminoDe(ruta: RutaCompleta, sentido: Sentido): readonly Puntos[] {
@@ -172,6 +174,8 @@ export async function _addRutas(
   estado: EstadoMapaRutas = mapaRutas,
 ): Promise<boolean> {
   const mio = ++estado._dibujoVigente;
+  await catalogo.cargarGeometria?.();
+  if (mio !== estado._dibujoVigente) return true;
   const sentido = estado._tipoRutaTrazada;
   const lineas = new Map<string, PolylineOptions>();
   const marcadores = new Map<string, MarkerOptions>();
