@@ -42,38 +42,67 @@ export function textoDePuntos(lista: readonly Puntos[] | null): string {
 
 const esNumero = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
-/** True when every point already has exactly the stored form's members and types. */
-function enFormaGuardada(lista: readonly unknown[]): boolean {
+/**
+ * How a list of the back end's JSON reaches its stored text: "igual" when
+ * every point already is in the stored form, members in their order, so the
+ * text is the list's own; "filtrada" when only members or their order differ;
+ * "decodificar" for anything else (a missing or bad member).
+ */
+type Forma = "igual" | "filtrada" | "decodificar";
+
+function formaDe(lista: readonly unknown[]): Forma {
+  let forma: Forma = "igual";
   for (const e of lista) {
-    if (!esObjeto(e)) return false;
+    if (!esObjeto(e)) return "decodificar";
     const { _id, numero, loc, distanciapa } = e;
-    if (!(_id === null || typeof _id === "string")) return false;
-    if (!(numero === null || esNumero(numero))) return false;
-    if (!esNumero(distanciapa)) return false;
+    if (!(_id === null || typeof _id === "string")) return "decodificar";
+    if (!(numero === null || esNumero(numero))) return "decodificar";
+    if (!esNumero(distanciapa)) return "decodificar";
     if (!Array.isArray(loc) || loc.length !== 2 || !esNumero(loc[0]) || !esNumero(loc[1])) {
-      return false;
+      return "decodificar";
     }
+    if (forma === "igual" && !miembrosEnOrden(e)) forma = "filtrada";
   }
-  return true;
+  return forma;
+}
+
+function miembrosEnOrden(o: object): boolean {
+  let i = 0;
+  for (const k in o) {
+    if (k !== CLAVES_PUNTO[i]) return false;
+    i++;
+  }
+  return i === CLAVES_PUNTO.length;
 }
 
 /**
- * The stored text of one list of the back end's JSON. A list already in the
- * stored form is written out directly (the key list drops any extra member);
- * any other goes through `Puntos`, which throws naming the bad point.
+ * A list of the back end's JSON checked as `Puntos` checks it, with how to
+ * write its stored text later (the page is not kept waiting for that). A
+ * list that is not in the stored form goes through `Puntos`, which throws
+ * naming the bad point.
  */
-function textoDeLista(v: unknown, clave: (typeof LISTAS_RUTA)[number]): string {
-  if (v === undefined || v === null) return "null";
+function listaRevisada(v: unknown, clave: (typeof LISTAS_RUTA)[number]): () => string {
+  if (v === undefined || v === null) return () => "null";
   if (!Array.isArray(v)) {
     throw new ErrorDecodificacion(clave, `se esperaba una lista, llegó ${tipoJson(v)}`);
   }
-  if (enFormaGuardada(v)) return JSON.stringify(v, CLAVES_PUNTO);
-  return textoDePuntos(RutaCompleta.fromJson({ [clave]: v })[clave]);
+  switch (formaDe(v)) {
+    case "igual":
+      return () => JSON.stringify(v);
+    case "filtrada":
+      // The key list drops the members the app does not keep and orders the rest.
+      return () => JSON.stringify(v, CLAVES_PUNTO);
+    case "decodificar": {
+      const texto = textoDePuntos(RutaCompleta.fromJson({ [clave]: v })[clave]);
+      return () => texto;
+    }
+  }
 }
 
 interface RutaPreparada {
   cabecera: InformacionRutaJson;
-  fila: SqlArg[];
+  /** The row, encoded when it is stored. */
+  fila: () => SqlArg[];
 }
 
 /** One element of the reply; undefined (with the reason) when it is left out. */
@@ -85,10 +114,11 @@ function prepararRuta(json: unknown): RutaPreparada | string {
       cruda === undefined || cruda === null
         ? null
         : conCampo("informacionRuta", () => InformacionRuta.fromJson(cruda));
-    const listas = LISTAS_RUTA.map((clave) => textoDeLista(o[clave], clave));
-    if (info?.sId == null) return 'no tiene "_id"';
+    const listas = LISTAS_RUTA.map((clave) => listaRevisada(o[clave], clave));
+    const id = info?.sId;
+    if (!info || id == null) return 'no tiene "_id"';
     const cabecera = info.toJson();
-    return { cabecera, fila: [info.sId, JSON.stringify(cabecera), ...listas] };
+    return { cabecera, fila: () => [id, JSON.stringify(cabecera), ...listas.map((t) => t())] };
   } catch (e) {
     if (e instanceof ErrorDecodificacion) return e.message;
     throw e;
@@ -99,7 +129,7 @@ function prepararRuta(json: unknown): RutaPreparada | string {
 export class CatalogosPreparados {
   private nextClave = 1;
   // Only the last one is kept: a newer download makes an older one moot.
-  private ultimo: { clave: number; filas: SqlArg[][] } | undefined;
+  private ultimo: { clave: number; filas: (() => SqlArg[])[] } | undefined;
 
   preparar(texto: string): ResumenCatalogo {
     const clave = this.nextClave++;
@@ -114,7 +144,7 @@ export class CatalogosPreparados {
       return { ilegible: "noLista", total: 0, cabeceras: [], omitidas: [], clave };
     }
     const cabeceras: InformacionRutaJson[] = [];
-    const filas: SqlArg[][] = [];
+    const filas: (() => SqlArg[])[] = [];
     const omitidas: string[] = [];
     for (let i = 0; i < json.length; i++) {
       const r = prepararRuta(json[i]);
@@ -140,9 +170,9 @@ export class CatalogosPreparados {
     }
     this.ultimo = undefined;
     return orden.map((i) => {
-      const args = u.filas[i];
-      if (!args) throw new Error(`el catálogo descargado no tiene la ruta ${i}`);
-      return { sql: INSERTAR_RUTA, args };
+      const fila = u.filas[i];
+      if (!fila) throw new Error(`el catálogo descargado no tiene la ruta ${i}`);
+      return { sql: INSERTAR_RUTA, args: fila() };
     });
   }
 }

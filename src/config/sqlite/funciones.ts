@@ -8,7 +8,7 @@
 import { debugLog } from "#/config/helpers/log";
 import { Boleto } from "#/models/boletos/boleto";
 import { ErrorDecodificacion } from "#/models/rutas/decodificar";
-import { RutaCompleta } from "#/models/rutas/rutaCompleta";
+import { LISTAS_RUTA, type ListaRuta, RutaCompleta } from "#/models/rutas/rutaCompleta";
 import { type ResumenCatalogo, textoDePuntos } from "./catalogoPreparado";
 import { User } from "./clases/usuario";
 import { Connection } from "./connection";
@@ -28,12 +28,12 @@ import {
   INSERTAR_USER,
   LEER_BOLETOS,
   LEER_CABECERAS_RUTAS,
-  LEER_GEOMETRIA_RUTAS,
   LEER_RUTA,
   LEER_RUTAS,
   LEER_TABLAS,
   LEER_USERS,
   LEER_VERSION,
+  leerListasRutas,
   NOMBRE_BASE,
   PONER_VERSION,
   REESCRIBIR_RUTA,
@@ -304,14 +304,8 @@ export interface CabeceraRuta {
   informacionRuta: unknown;
 }
 
-/** A stored route's four point lists, decoded from JSON, under its id. */
-export interface GeometriaRuta {
-  idRuta: string;
-  rutaIda: unknown;
-  rutaParadasIda: unknown;
-  rutaRegreso: unknown;
-  rutaParadasRegreso: unknown;
-}
+/** Point lists of a stored route, decoded from JSON, under its id. */
+export type GeometriaRuta = { idRuta: string } & Partial<Record<ListaRuta, unknown>>;
 
 function idDeFila(fila: SqlRow): string {
   const id = fila.idRuta;
@@ -334,22 +328,21 @@ export async function getCabecerasRutas(): Promise<CabeceraRuta[]> {
 }
 
 /**
- * Every stored route's point lists, in the table's order, each row handed to
- * `alLeer` as soon as it is read (the caller decodes one while the next is
- * read). A throw in `alLeer` fails the call.
+ * The named point lists (all four by default) of every stored route, in the
+ * table's order, each row handed to `alLeer` as soon as it is read (the
+ * caller decodes one while the next is read). A throw in `alLeer` fails the call.
  */
-export async function getGeometriaRutas(alLeer: (fila: GeometriaRuta) => void): Promise<void> {
+export async function getGeometriaRutas(
+  alLeer: (fila: GeometriaRuta) => void,
+  listas: readonly ListaRuta[] = LISTAS_RUTA,
+): Promise<void> {
   const db = handle();
   await conError("No se pudieron leer los trazos de las rutas", () =>
-    db.queryEach(LEER_GEOMETRIA_RUTAS, undefined, (filas) => {
+    db.queryEach(leerListasRutas(listas), undefined, (filas) => {
       for (const fila of filas) {
-        alLeer({
-          idRuta: idDeFila(fila),
-          rutaIda: jsonDeColumna(fila, "rutaIda"),
-          rutaParadasIda: jsonDeColumna(fila, "rutaParadasIda"),
-          rutaRegreso: jsonDeColumna(fila, "rutaRegreso"),
-          rutaParadasRegreso: jsonDeColumna(fila, "rutaParadasRegreso"),
-        });
+        const geometria: GeometriaRuta = { idRuta: idDeFila(fila) };
+        for (const l of listas) geometria[l] = jsonDeColumna(fila, l);
+        alLeer(geometria);
       }
     }),
   );

@@ -291,6 +291,12 @@ describe("the geometry, read when a map needs it", () => {
     expect(await catalogo.getRutasLocales(context)).toBe(true);
     expect(catalogo.rutaCompleta.map((r) => r.rutaRegreso)).toEqual([null, null]);
 
+    // A map of one direction reads only its lines.
+    await catalogo.cargarGeometria(["rutaIda"]);
+    const [a, b] = catalogo.rutaCompleta;
+    expect([a.rutaIda, a.rutaRegreso]).toEqual([RutaCompleta.fromJson(rutas[0]).rutaIda, null]);
+    expect(b.rutaIda).toEqual(RutaCompleta.fromJson(rutas[2]).rutaIda);
+
     await Promise.all([catalogo.cargarGeometria(), catalogo.cargarGeometria()]);
     expect(catalogo.rutaCompleta.map(trazos)).toEqual(
       [rutas[0], rutas[2]].map((r) => trazos(RutaCompleta.fromJson(r))),

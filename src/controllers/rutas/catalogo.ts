@@ -29,6 +29,7 @@ import {
   esObjeto,
   InformacionRuta,
   LISTAS_RUTA,
+  type ListaRuta,
   RutaCompleta,
 } from "#/models/rutas";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
@@ -154,9 +155,13 @@ export class CatalogoRutas {
   private escrituraDescarga: Promise<boolean> = Promise.resolve(true);
   // Write-back and sync of the last local load, which run after the list shows.
   private trabajoDeFondo: Promise<void> = Promise.resolve();
-  // Routes listed from their headers, whose point lists are still in the store.
-  private sinGeometria = new WeakSet<RutaCompleta>();
-  private geometria: { de: readonly RutaCompleta[]; carga: Promise<void> } | undefined;
+  // Routes listed from their headers, with the point lists still in the store.
+  private sinGeometria = new WeakMap<RutaCompleta, Set<ListaRuta>>();
+  // The reads under way, by the lists they read, for the catalogue in memory.
+  private geometria: { de: readonly RutaCompleta[]; cargas: Map<string, Promise<void>> } = {
+    de: [],
+    cargas: new Map(),
+  };
 
   constructor(private readonly store: AlmacenRutas = almacen) {
     makeObservable<CatalogoRutas>(this, {
@@ -195,7 +200,7 @@ export class CatalogoRutas {
         filas.forEach((f, i) => {
           const ruta = rutaDeCabecera(f.informacionRuta, i, "almacén");
           if (ruta?.informacionRuta?.ciudad !== idCiudad) return;
-          this.sinGeometria.add(ruta);
+          this.sinGeometria.set(ruta, new Set(LISTAS_RUTA));
           cargadas.push(ruta);
         });
       } else {
@@ -339,7 +344,7 @@ export class CatalogoRutas {
         (c) => new RutaCompleta({ informacionRuta: InformacionRuta.fromJson(c) }),
       );
       const posicion = new Map(descargadas.map((r, i) => [r, i]));
-      for (const r of descargadas) this.sinGeometria.add(r);
+      for (const r of descargadas) this.sinGeometria.set(r, new Set(LISTAS_RUTA));
       const clave = resumen.clave;
       return {
         descargadas,
@@ -364,49 +369,59 @@ export class CatalogoRutas {
   }
 
   /**
-   * Fills in, from the store, the point lists of the listed routes that were
-   * listed from their headers; the maps call it before they draw. Once per
-   * catalogue in memory (again after a failed read). A downloaded catalogue
-   * is read once it is stored. A row that does not decode leaves its route
-   * without geometry.
+   * Fills in, from the store, the named point lists (all four by default) of
+   * the listed routes that were listed from their headers; a map calls it
+   * for the lines it draws. Once per catalogue in memory and lists (again
+   * after a failed read). A downloaded catalogue is read once it is stored.
+   * A row that does not decode leaves its route without those lists.
    */
-  cargarGeometria(): Promise<void> {
+  cargarGeometria(listas: readonly ListaRuta[] = LISTAS_RUTA): Promise<void> {
     const lista = this.rutaCompleta;
-    const faltan = lista.filter((r) => this.sinGeometria.has(r));
+    const faltan = lista.filter((r) => listas.some((l) => this.sinGeometria.get(r)?.has(l)));
     if (faltan.length === 0) return Promise.resolve();
-    if (this.geometria?.de === lista) return this.geometria.carga;
-    const leer = this.store.getGeometriaRutas;
-    const carga = (async () => {
-      if (!leer) return;
-      await this.escrituraDescarga;
-      const porId = new Map<string, RutaCompleta[]>();
-      for (const r of faltan) {
-        const id = r.informacionRuta?.sId ?? "";
-        porId.set(id, [...(porId.get(id) ?? []), r]);
-      }
-      await leer((fila) => {
-        const rutas = porId.get(fila.idRuta);
-        if (!rutas) return;
-        let trazos: RutaCompleta;
-        try {
-          trazos = RutaCompleta.fromJson(fila);
-        } catch (e) {
-          debugLog(MOD, `no se pudieron leer los trazos de la ruta ${fila.idRuta}`, e);
-          return;
-        }
-        for (const r of rutas) {
-          for (const clave of LISTAS_RUTA) r[clave] = trazos[clave];
-          this.sinGeometria.delete(r);
-        }
-      });
-    })()
+    if (this.geometria.de !== lista) this.geometria = { de: lista, cargas: new Map() };
+    const cargas = this.geometria.cargas;
+    const clave = listas.join();
+    const enCurso = cargas.get(clave);
+    if (enCurso) return enCurso;
+    const carga = this.leerGeometria(faltan, listas)
       .catch((e) => debugLog(MOD, "no se pudieron leer los trazos de las rutas", e))
       .finally(() => {
         // What could not be read is tried again by the next map.
-        if (this.geometria?.carga === carga) this.geometria = undefined;
+        cargas.delete(clave);
       });
-    this.geometria = { de: lista, carga };
+    cargas.set(clave, carga);
     return carga;
+  }
+
+  private async leerGeometria(faltan: RutaCompleta[], listas: readonly ListaRuta[]): Promise<void> {
+    const leer = this.store.getGeometriaRutas;
+    if (!leer) return;
+    await this.escrituraDescarga;
+    const porId = new Map<string, RutaCompleta[]>();
+    for (const r of faltan) {
+      const id = r.informacionRuta?.sId ?? "";
+      porId.set(id, [...(porId.get(id) ?? []), r]);
+    }
+    await leer((fila) => {
+      const rutas = porId.get(fila.idRuta);
+      if (!rutas) return;
+      let trazos: RutaCompleta;
+      try {
+        trazos = RutaCompleta.fromJson(fila);
+      } catch (e) {
+        debugLog(MOD, `no se pudieron leer los trazos de la ruta ${fila.idRuta}`, e);
+        return;
+      }
+      for (const r of rutas) {
+        const pendientes = this.sinGeometria.get(r);
+        for (const l of listas) {
+          if (!pendientes?.has(l)) continue;
+          r[l] = trazos[l];
+          pendientes.delete(l);
+        }
+      }
+    }, listas);
   }
 
   /** The favourites GET as the request layer answers it. */
