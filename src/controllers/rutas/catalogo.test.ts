@@ -2,6 +2,7 @@
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sesion } from "#/config/api/session";
+import * as almacen from "#/config/sqlite/funciones";
 import {
   cerrarDataBase,
   getRutas,
@@ -300,6 +301,24 @@ describe("the geometry, read when a map needs it", () => {
     await Promise.all([catalogo.cargarGeometria(), catalogo.cargarGeometria()]);
     expect(catalogo.rutaCompleta.map(trazos)).toEqual(
       [rutas[0], rutas[2]].map((r) => trazos(RutaCompleta.fromJson(r))),
+    );
+  });
+
+  it("keeps the lines of a download the store could not take", async () => {
+    backend.rutas = [rutaJson(0, "Ruta A"), rutaJson(1, "Ruta B")];
+    const catalogo = new CatalogoRutas({
+      ...almacen,
+      guardarCatalogo: async () => {
+        throw new Error("disco lleno");
+      },
+    });
+
+    await catalogo.getallRutasPuntosSentidos(context);
+    expect(await catalogo.esperarRutasGuardadas()).toBe(false);
+    await catalogo.cargarGeometria();
+
+    expect(catalogo.rutaCompleta.map(trazos)).toEqual(
+      [0, 1].map((i) => trazos(RutaCompleta.fromJson(rutaJson(i)))),
     );
   });
 });

@@ -346,14 +346,22 @@ export class CatalogoRutas {
       const posicion = new Map(descargadas.map((r, i) => [r, i]));
       for (const r of descargadas) this.sinGeometria.set(r, new Set(LISTAS_RUTA));
       const clave = resumen.clave;
+      const texto = res[1]?.body ?? "";
       return {
         descargadas,
         total: resumen.total,
-        guardar: (lista) =>
-          guardarCatalogo(
-            clave,
-            lista.map((r) => posicion.get(r) ?? -1),
-          ),
+        guardar: async (lista) => {
+          try {
+            return await guardarCatalogo(
+              clave,
+              lista.map((r) => posicion.get(r) ?? -1),
+            );
+          } catch (e) {
+            // Not in the store, the lines would be lost to the maps: they are read here instead.
+            this.trazosDeLaRespuesta(lista, texto);
+            throw e;
+          }
+        },
       };
     }
     const json = leerJson(res, "catálogo");
@@ -392,6 +400,26 @@ export class CatalogoRutas {
       });
     cargas.set(clave, carga);
     return carga;
+  }
+
+  /** Fills in the lists of routes listed from their headers out of the reply itself. */
+  private trazosDeLaRespuesta(lista: readonly RutaCompleta[], texto: string): void {
+    const porId = new Map<string, RutaCompleta>();
+    try {
+      const json: unknown = JSON.parse(texto);
+      if (Array.isArray(json)) {
+        for (const r of decodificarRutas(json, "catálogo"))
+          porId.set(r.informacionRuta?.sId ?? "", r);
+      }
+    } catch (e) {
+      debugLog(MOD, "catálogo: no se pudieron leer los trazos de la respuesta", e);
+    }
+    for (const r of lista) {
+      const trazos = porId.get(r.informacionRuta?.sId ?? "");
+      if (!trazos || !this.sinGeometria.has(r)) continue;
+      for (const l of LISTAS_RUTA) r[l] = trazos[l];
+      this.sinGeometria.delete(r);
+    }
   }
 
   private async leerGeometria(faltan: RutaCompleta[], listas: readonly ListaRuta[]): Promise<void> {
