@@ -3,7 +3,7 @@
 // and the return-to-foreground rule. The view only renders this state.
 import { makeObservable, observable, reaction, runInAction } from "mobx";
 import { endpoints } from "#/config/api/endpoints";
-import { escribirPref, leerPref } from "#/config/api/preferencias";
+import { escribirPref, leerPref, tienePref } from "#/config/api/preferencias";
 import { gettoken, sesion } from "#/config/api/session";
 import { consultaGet, sos, TryConnectToInternet } from "#/config/helpers/checkInternetConnection";
 import { despuesDePintar } from "#/config/helpers/despuesDePintar";
@@ -288,7 +288,12 @@ export class RutasListState {
 
   /** The pending-trip check: the card shows while the back end reports an open trip. */
   async revisarViajePendiente(): Promise<void> {
-    if (this.context) await revisarViajePendiente(this, this.context);
+    if (!this.context) return;
+    const prefs = await getPreferences();
+    // The session may end while the check is out (a 401 elsewhere clears the
+    // preferences, then leaves this screen): its answer is then dropped.
+    const vigente = () => !this.cerrado && tienePref(prefs, "idUsuario");
+    await revisarViajePendiente(this, this.context, undefined, vigente);
   }
 
   /** The side-menu header from the profile preferences. */
