@@ -8,7 +8,9 @@
 // - map_redraw_after_move_ms: a full redraw of every line after the view moves;
 // - map_refresh_20_buses_ms: 20 buses moved and the map refreshed;
 // - bus_images_20_ms: 20 bus pictures drawn and encoded at once (each with its own texts),
-//   bus_images_20_again_ms the same 20 asked for again.
+//   bus_images_20_again_ms the same 20 asked for again;
+// - bus_images_20_cold_ms: the first 20 on a page where nothing is decoded yet,
+//   the loading of the two bus images included.
 import type { MapaBench } from "../harness/map-bench";
 import type { Bench } from "./context";
 
@@ -43,6 +45,14 @@ const bench: Bench = async (ctx) => {
   const again = await page.evaluate(() => (window.mapaBench as MapaBench).imagenes(20, "A"));
   await page.close();
 
+  const frio = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await frio.goto(`${ctx.baseUrl}/harness/imagenes-frio.html`);
+  await frio.waitForSelector("body[data-listo=true]", { state: "attached", timeout: 60_000 });
+  const cold = await frio.evaluate(() =>
+    (window as unknown as { imagenesEnFrio(n: number): Promise<number> }).imagenesEnFrio(20),
+  );
+  await frio.close();
+
   return {
     map_first_draw_ms: round(first),
     map_set_polylines_ms: round(handOver.lineas ?? Number.NaN),
@@ -55,6 +65,7 @@ const bench: Bench = async (ctx) => {
     map_refresh_20_buses_ms: round(refresh),
     bus_images_20_ms: round(images),
     bus_images_20_again_ms: round(again),
+    bus_images_20_cold_ms: round(cold),
   };
 };
 

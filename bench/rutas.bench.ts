@@ -4,7 +4,9 @@
 // - first start: from the catalogue reply arriving to the list shown and the
 //   store holding every route;
 // - later start: from "/rutas" opening to the list shown, from the store;
-// - sync of 5 changed routes, against the full download.
+// - sync of 5 changed routes, against the full download;
+// - the map of routes with all 300 routes: from the tab's tap to every line
+//   drawn, the geometry's read from the store included.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
@@ -104,6 +106,15 @@ const run: Bench = async (ctx) => {
   await page.route("**/tvko/api/tolvarenko/rutas/ciudad/recientes/**", (r) =>
     r.fulfill({ json: versiones }),
   );
+  // Every route has a stop near the passenger: the map draws all of them.
+  await page.route("**/tvko/api/tolvarenko/paradas/cercanas/**", (r) =>
+    r.fulfill({
+      json: rutas.map((ruta, i) => ({
+        _id: `parada-${i}`,
+        ruta: { _id: ruta.informacionRuta!._id },
+      })),
+    }),
+  );
   await page.route("**/tvko/api/tolvarenko/rutas/ciudad/actualizadas/", (r) => {
     const ids = r.request().postDataJSON() as string[];
     return r.fulfill({ json: ids.flatMap((id) => cambiadas.get(id) ?? []) });
@@ -136,6 +147,23 @@ const run: Bench = async (ctx) => {
   const inicioSync = await page.evaluate(() => window.__rutas.marcas.sincronizacion);
   const sincronizacion = sincronizado - inicioSync;
 
+  // The map of routes, its lines read from the store on the first draw.
+  const mapa = await page.evaluate(async (n) => {
+    const tab = [...document.querySelectorAll("button, [role=tab]")].find((b) =>
+      b.textContent?.includes("MAPA DE RUTAS"),
+    ) as HTMLElement | undefined;
+    if (!tab) throw new Error("no está la pestaña del mapa");
+    const t0 = performance.now();
+    tab.click();
+    for (;;) {
+      await new Promise((r) => requestAnimationFrame(r));
+      if (document.querySelectorAll('[data-testid="linea-mapa"]').length >= n) {
+        return performance.now() - t0;
+      }
+      if (performance.now() - t0 > 60_000) throw new Error("el mapa no dibujó las rutas");
+    }
+  }, RUTAS);
+
   await context.close();
   servidor.close();
   return {
@@ -144,11 +172,13 @@ const run: Bench = async (ctx) => {
     primerInicioMs: primerInicio,
     primerInicioSobreParse: primerInicio / parse1,
     primerInicioListaMs: m1.lista - m1.catalogoRecibido,
+    primerInicioListaSobreParse: (m1.lista - m1.catalogoRecibido) / parse1,
     descargaCompletaMs: descarga,
     inicioPosteriorMs: inicioPosterior,
     inicioPosteriorSobreParse: inicioPosterior / parse2,
     sincronizacionMs: sincronizacion,
     sincronizacionSobreDescarga: sincronizacion / descarga,
+    mapaDesdeAlmacenMs: mapa,
   };
 };
 

@@ -175,4 +175,6 @@ export interface MapView {
 
 export interface MapViewFactory {
   create(host: HTMLElement, initial: CameraPosition): MapView;
+  /** Loads the map's code ahead of the first map, where it loads apart. */
+  precargar?(): Promise<void>;
 }

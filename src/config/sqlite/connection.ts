@@ -2,6 +2,7 @@
 // runs alone, in the order it was issued, whatever engine is underneath.
 // Callers rely on that order (the tables are created before the first read
 // without waiting), and it keeps a batch's transaction from interleaving.
+import { CatalogosPreparados, type ResumenCatalogo } from "./catalogoPreparado";
 import { type SqlArg, type SqlEngine, SqlError, type SqlRow, type SqlStatement } from "./engine";
 
 export class SerialQueue {
@@ -18,6 +19,8 @@ export class SerialQueue {
 export class Connection {
   private readonly queue = new SerialQueue();
   private closing: Promise<void> | undefined;
+  // For an engine that cannot prepare a catalogue itself.
+  private readonly preparados = new CatalogosPreparados();
 
   constructor(private readonly engine: SqlEngine) {}
 
@@ -53,6 +56,24 @@ export class Connection {
   /** One transaction over a lazy sequence of chunks, built as the engine goes. */
   transactionChunks(chunks: Iterable<readonly SqlStatement[]>): Promise<void> {
     return this.enqueue(() => this.engine.transaction(chunks));
+  }
+
+  /** A downloaded catalogue parsed, checked and encoded, in the engine's thread when it can. */
+  prepararCatalogo(texto: string): Promise<ResumenCatalogo> {
+    return this.enqueue(async () =>
+      this.engine.prepararCatalogo
+        ? this.engine.prepararCatalogo(texto)
+        : this.preparados.preparar(texto),
+    );
+  }
+
+  /** Stores a prepared catalogue in one transaction: all or none. */
+  guardarCatalogo(clave: number, orden: readonly number[]): Promise<void> {
+    return this.enqueue(() =>
+      this.engine.guardarCatalogo
+        ? this.engine.guardarCatalogo(clave, orden)
+        : this.engine.transaction([this.preparados.inserciones(clave, orden)]),
+    );
   }
 
   /** Closes once the statements issued before have run; later ones fail. */

@@ -2,6 +2,7 @@
 // bound arguments, queries, and batches in one transaction. The browser's
 // worker engine and the in-process engine of Node both implement it, so the
 // store's SQL is shared by both.
+import type { ResumenCatalogo } from "./catalogoPreparado";
 
 /** A value bound to a "?" of a statement. */
 export type SqlArg = string | number | null;
@@ -38,6 +39,14 @@ export interface SqlEngine {
    * chunk while the engine runs the previous one.
    */
   transaction(chunks: Iterable<readonly SqlStatement[]>): Promise<void>;
+  /**
+   * Parses and checks a downloaded catalogue where the engine runs, keeping
+   * its rows for `guardarCatalogo`; an engine without it leaves that to the
+   * handle, in the caller's thread.
+   */
+  prepararCatalogo?(texto: string): Promise<ResumenCatalogo>;
+  /** Stores the prepared catalogue `clave` in one transaction, route `orden[k]` k-th. */
+  guardarCatalogo?(clave: number, orden: readonly number[]): Promise<void>;
   close(): Promise<void>;
 }
 

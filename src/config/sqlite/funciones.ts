@@ -8,8 +8,8 @@
 import { debugLog } from "#/config/helpers/log";
 import { Boleto } from "#/models/boletos/boleto";
 import { ErrorDecodificacion } from "#/models/rutas/decodificar";
-import type { Puntos } from "#/models/rutas/puntos";
-import { RutaCompleta } from "#/models/rutas/rutaCompleta";
+import { LISTAS_RUTA, type ListaRuta, RutaCompleta } from "#/models/rutas/rutaCompleta";
+import { type ResumenCatalogo, textoDePuntos } from "./catalogoPreparado";
 import { User } from "./clases/usuario";
 import { Connection } from "./connection";
 import type { EngineOpener, SqlArg, SqlCell, SqlRow, SqlStatement } from "./engine";
@@ -27,13 +27,16 @@ import {
   INSERTAR_RUTA,
   INSERTAR_USER,
   LEER_BOLETOS,
+  LEER_CABECERAS_RUTAS,
   LEER_RUTA,
   LEER_RUTAS,
   LEER_TABLAS,
   LEER_USERS,
   LEER_VERSION,
+  leerListasRutas,
   NOMBRE_BASE,
   PONER_VERSION,
+  REESCRIBIR_RUTA,
   TAMANO_PAGINA,
   VERSION_ESQUEMA,
 } from "./schema";
@@ -181,11 +184,6 @@ export async function updateUsuario(user: User): Promise<void> {
   );
 }
 
-function textoDePuntos(lista: Puntos[] | null): string {
-  if (!lista) return "null";
-  return JSON.stringify(lista.map((p) => p.toJson()));
-}
-
 /** The key of a route's row; a route without a header or an id has none. */
 function claveDeRuta(ruta: RutaCompleta, donde: string): string {
   const info = ruta.informacionRuta;
@@ -298,6 +296,90 @@ export async function getRutas(alLeer?: (fila: FilaRuta) => void): Promise<FilaR
     }),
   );
   return out;
+}
+
+/** A stored route's header, decoded from JSON: what the route list needs. */
+export interface CabeceraRuta {
+  idRuta: string;
+  informacionRuta: unknown;
+}
+
+/** Point lists of a stored route, decoded from JSON, under its id. */
+export type GeometriaRuta = { idRuta: string } & Partial<Record<ListaRuta, unknown>>;
+
+function idDeFila(fila: SqlRow): string {
+  const id = fila.idRuta;
+  if (typeof id !== "string") throw new ErrorBaseLocal("la columna idRuta no guarda un texto");
+  return id;
+}
+
+/**
+ * Every stored route's id and header, in the table's order, without the
+ * geometry: a start reads these to list the routes.
+ */
+export async function getCabecerasRutas(): Promise<CabeceraRuta[]> {
+  const db = handle();
+  return conError("No se pudieron leer las rutas guardadas", async () =>
+    (await db.query(LEER_CABECERAS_RUTAS)).map((fila) => ({
+      idRuta: idDeFila(fila),
+      informacionRuta: jsonDeColumna(fila, "informacionRuta"),
+    })),
+  );
+}
+
+/**
+ * The named point lists (all four by default) of every stored route, in the
+ * table's order, each row handed to `alLeer` as soon as it is read (the
+ * caller decodes one while the next is read). A throw in `alLeer` fails the call.
+ */
+export async function getGeometriaRutas(
+  alLeer: (fila: GeometriaRuta) => void,
+  listas: readonly ListaRuta[] = LISTAS_RUTA,
+): Promise<void> {
+  const db = handle();
+  await conError("No se pudieron leer los trazos de las rutas", () =>
+    db.queryEach(leerListasRutas(listas), undefined, (filas) => {
+      for (const fila of filas) {
+        const geometria: GeometriaRuta = { idRuta: idDeFila(fila) };
+        for (const l of listas) geometria[l] = jsonDeColumna(fila, l);
+        alLeer(geometria);
+      }
+    }),
+  );
+}
+
+/**
+ * Writes the rows of these ids again, in this order, in one transaction:
+ * what `insertarRutas` of the same routes in that order does to the table,
+ * without the page holding their geometry. An id without a row is skipped.
+ */
+export async function reordenarRutas(ids: readonly string[]): Promise<boolean> {
+  const db = handle();
+  await conError("No se pudieron reordenar las rutas", () =>
+    db.transaction(ids.map((id) => ({ sql: REESCRIBIR_RUTA, args: [id] }))),
+  );
+  return true;
+}
+
+/**
+ * Parses and checks a catalogue reply in the store's own thread (the
+ * database worker) and keeps its rows there; answers the headers of the
+ * routes kept. Without an open store it fails like every other function.
+ */
+export async function prepararCatalogo(texto: string): Promise<ResumenCatalogo> {
+  const db = handle();
+  return conError("No se pudo leer el catálogo descargado", () => db.prepararCatalogo(texto));
+}
+
+/**
+ * Stores the catalogue prepared under `clave` in one transaction, the route
+ * at header position `orden[k]` k-th, each replacing the row of its id: all
+ * of it or none.
+ */
+export async function guardarCatalogo(clave: number, orden: readonly number[]): Promise<boolean> {
+  const db = handle();
+  await conError("No se pudieron guardar las rutas", () => db.guardarCatalogo(clave, orden));
+  return true;
 }
 
 /** The stored route of that id; fails when no row has it. */

@@ -62,6 +62,17 @@ export const ACTUALIZAR_RUTA = `UPDATE rutas SET ${COLUMNAS_RUTAS.slice(1)
   .join(", ")} WHERE idRuta = ?`;
 export const LEER_RUTAS = "SELECT * FROM rutas";
 export const LEER_RUTA = `SELECT ${COLUMNAS_RUTAS.join(", ")} FROM rutas WHERE idRuta = ?`;
+/** What the route list needs: no geometry. */
+export const LEER_CABECERAS_RUTAS = "SELECT idRuta, informacionRuta FROM rutas";
+/** The point lists named (columns of the fixed list above, never outside text). */
+export function leerListasRutas(listas: readonly (typeof COLUMNAS_RUTAS)[number][]): string {
+  for (const l of listas) {
+    if (!COLUMNAS_RUTAS.includes(l)) throw new Error(`columna desconocida: ${l}`);
+  }
+  return `SELECT idRuta, ${listas.join(", ")} FROM rutas`;
+}
+/** A row written again as it is: it moves to the end of the table's order. */
+export const REESCRIBIR_RUTA = `INSERT OR REPLACE INTO rutas (${COLUMNAS_RUTAS.join(", ")}) SELECT ${COLUMNAS_RUTAS.join(", ")} FROM rutas WHERE idRuta = ?`;
 
 export const INSERTAR_BOLETO = `INSERT OR REPLACE INTO boletos (${COLUMNAS_BOLETOS.join(", ")}) VALUES (${marcas(COLUMNAS_BOLETOS.length)})`;
 export const LEER_BOLETOS = "SELECT * FROM boletos";

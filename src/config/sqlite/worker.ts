@@ -4,6 +4,7 @@
 // locked by another tab) the file lives in this worker's memory instead, and
 // the open reply says so. Requests are handled one at a time, in order.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { CatalogosPreparados } from "./catalogoPreparado";
 import { Oo1Connection, sqliteMessage } from "./oo1";
 import type { OpenResult, WorkerReply, WorkerRequest } from "./workerProtocol";
 
@@ -28,6 +29,8 @@ interface Pool {
 let sqlite: Promise<Sqlite3Static> | undefined;
 let pool: Promise<Pool> | undefined;
 const connections = new Map<number, Oo1Connection>();
+// A downloaded catalogue waits here, parsed and encoded, until the page orders it stored.
+const catalogos = new CatalogosPreparados();
 let nextConnection = 1;
 
 function delay(ms: number): Promise<void> {
@@ -95,6 +98,11 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       return undefined;
     case "rollback":
       connection(req.connection).rollback();
+      return undefined;
+    case "prepararCatalogo":
+      return catalogos.preparar(req.texto);
+    case "guardarCatalogo":
+      connection(req.connection).transaction([catalogos.inserciones(req.clave, req.orden)]);
       return undefined;
     case "close": {
       const c = connections.get(req.connection);

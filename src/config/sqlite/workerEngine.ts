@@ -2,6 +2,7 @@
 // request answered or failed within a time limit, so a stuck or crashed
 // worker surfaces as an error instead of a wait that never ends.
 import { debugLog } from "#/config/helpers/log";
+import type { ResumenCatalogo } from "./catalogoPreparado";
 import { type EngineOpener, type SqlEngine, SqlError, type SqlRow } from "./engine";
 import type { OpenResult, WorkerReply, WorkerRequest } from "./workerProtocol";
 
@@ -191,6 +192,15 @@ export const openWorkerEngine: EngineOpener = async (fileName) => {
         throw e;
       }
       await call({ op: "commit", connection });
+    },
+    async prepararCatalogo(texto) {
+      ensureOpen();
+      // The text is copied to the worker; the page never parses it.
+      return call<ResumenCatalogo>({ op: "prepararCatalogo", texto });
+    },
+    async guardarCatalogo(clave, orden) {
+      ensureOpen();
+      await call({ op: "guardarCatalogo", connection, clave, orden });
     },
     async close() {
       if (closed) return;

@@ -11,6 +11,8 @@ export type WorkerRequest = { id: number } & (
   | { op: "commit"; connection: number }
   | { op: "rollback"; connection: number }
   | { op: "close"; connection: number }
+  | { op: "prepararCatalogo"; texto: string }
+  | { op: "guardarCatalogo"; connection: number; clave: number; orden: readonly number[] }
 );
 
 export type WorkerReply =

@@ -313,3 +313,31 @@ describe("start of the login screen", () => {
     },
   );
 });
+
+describe("the local store beside the form", () => {
+  it("shows the form before the store has opened; a login writes its user and leaves once it is open", async () => {
+    for (const f of Object.values(db)) f.mockClear();
+    let abrir: () => void = () => {};
+    db.openDataBase.mockImplementationOnce(() => new Promise<void>((r) => (abrir = r)));
+    db.getUsuarios.mockResolvedValueOnce([new User({ idUsuario: "otro", correo: "b@x.mx" })]);
+    const inicio = iniciarLogin(pantalla());
+    await vi.waitFor(() => expect(ss.cargando).toBe(false));
+    await vi.waitFor(() => expect(db.openDataBase).toHaveBeenCalled());
+    expect(db.getUsuarios).not.toHaveBeenCalled();
+
+    answers.login = () => exito();
+    const hecho = login(new TextController("ana@x.mx"), new TextController("clave"), context, {
+      ss,
+      vigente: () => vigente,
+    });
+    await vi.waitFor(() => expect(backendCalls()).toHaveLength(1));
+    expect(db.insertUsuario).not.toHaveBeenCalled();
+    expect(navigator.routeNames()).toEqual(["/"]);
+
+    abrir();
+    await Promise.all([hecho, inicio]);
+    expect(users.map((u) => u.correo)).toEqual(["b@x.mx"]);
+    expect(db.insertUsuario).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(navigator.routeNames()).toEqual(["/presentacion"]));
+  });
+});

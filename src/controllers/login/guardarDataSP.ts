@@ -8,6 +8,7 @@ import { User } from "#/config/sqlite/clases/usuario";
 import { insertUsuario, updateUsuario } from "#/config/sqlite/funciones";
 import type { Response } from "#/models/login/response";
 import { getPreferences } from "#/platform";
+import { esperarAlmacenLogin } from "./almacenLogin";
 import { users as usersDelModulo } from "./estado";
 
 const MOD = "login";
@@ -103,6 +104,8 @@ export async function guardarDataSP(
     lista = usersDelModulo,
   ]: [...ValoresSesion, lista?: readonly User[]]
 ): Promise<boolean> {
+  // The insert-or-update decision needs the stored users, and the next screen the store.
+  await esperarAlmacenLogin();
   const prefs = await getPreferences();
   const user = new User({
     idUsuario: idUsuario ?? null,

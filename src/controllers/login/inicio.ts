@@ -1,28 +1,22 @@
-// What the login screen does when it starts: the local database with its
-// tables, the users stored on this device, then the token login.
-import { debugLog } from "#/config/helpers/log";
-import type { User } from "#/config/sqlite/clases/usuario";
-import { getTableRutas, getUsuarios, openDataBase } from "#/config/sqlite/funciones";
-import { reemplazarUsers, ss as ssDelModulo } from "./estado";
+// What the login screen does when it starts: the token login, and the local
+// store (tables, stored users) opened beside it without holding the form.
+import { despuesDePintar } from "#/config/helpers/despuesDePintar";
+import { abrirAlmacenTrasPintar, prepararAlmacenLogin } from "./almacenLogin";
+import { ss as ssDelModulo } from "./estado";
 import { loginToken, type PantallaLogin } from "./loginToken";
 
 /**
- * Starts the screen. A database that cannot be opened or read costs only the
- * e-mail suggestions: the screen goes on with no stored users and still runs
- * the token login.
+ * Starts the screen; completes once the stored users are read (or could not
+ * be: a store that cannot be opened or read costs only the e-mail
+ * suggestions). The token login does not wait for the store, except where it
+ * writes the user or leaves the screen.
  */
 export async function iniciarLogin(p: PantallaLogin): Promise<void> {
   const ss = p.ss ?? ssDelModulo;
   ss.setcargandoTrue();
-  let guardados: User[] = [];
-  try {
-    await openDataBase();
-    await getTableRutas();
-    guardados = await getUsuarios();
-  } catch (e) {
-    debugLog("login", "sin usuarios guardados:", e instanceof Error ? e.message : e);
-  }
+  prepararAlmacenLogin(p.vigente);
+  await loginToken(p);
   if (!p.vigente()) return;
-  reemplazarUsers(guardados);
-  void loginToken(p);
+  despuesDePintar(() => p.precargarSiguientes?.());
+  await abrirAlmacenTrasPintar();
 }

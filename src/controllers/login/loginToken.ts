@@ -10,6 +10,7 @@ import { debugLog } from "#/config/helpers/log";
 import { MensajeLogin, Response } from "#/models/login/response";
 import { getPreferences } from "#/platform";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
+import { esperarAlmacenLogin } from "./almacenLogin";
 import { ss as ssDelModulo } from "./estado";
 import { guardarDataSP, valoresDeRespuesta } from "./guardarDataSP";
 import { reemplazarLogin } from "./navegar";
@@ -52,6 +53,8 @@ export interface PantallaLogin {
   /** False once the screen has been left: a late answer then changes nothing. */
   vigente(): boolean;
   activarPermisosLocacion(): Promise<unknown>;
+  /** Warms the code of the screens a login leads to. */
+  precargarSiguientes?(): void;
 }
 
 function permisos(p: PantallaLogin): void {
@@ -78,6 +81,10 @@ export async function loginToken(p: PantallaLogin): Promise<void> {
       permisos(p);
       return;
     }
+    // No form to draw first: the store and the next screens' code load while
+    // the token is checked.
+    void esperarAlmacenLogin();
+    p.precargarSiguientes?.();
 
     const resultado = await handleLoginToken(guardado, p.context);
     if (!p.vigente()) return;
@@ -87,6 +94,9 @@ export async function loginToken(p: PantallaLogin): Promise<void> {
         // Offline: go on with the stored session, by the same first-login rule.
         const primeraVez = !tienePref(prefs, "first_time");
         if (primeraVez) void escribirPref(prefs, "first_time", true);
+        // The next screen reads the store.
+        await esperarAlmacenLogin();
+        if (!p.vigente()) return;
         reemplazarLogin(p.context, primeraVez);
         ss.setcargandoFalse();
         return;

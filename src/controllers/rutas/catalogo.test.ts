@@ -2,6 +2,7 @@
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sesion } from "#/config/api/session";
+import * as almacen from "#/config/sqlite/funciones";
 import {
   cerrarDataBase,
   getRutas,
@@ -253,5 +254,71 @@ describe("a later start from the local store", () => {
     await catalogo.getRutasLocales(context);
 
     expect(catalogo.rut_fav.map((f) => f.ruta?.Id)).toEqual([idDeRuta(1)]);
+  });
+});
+
+describe("the geometry, read when a map needs it", () => {
+  const trazos = (r: RutaCompleta) => ({
+    rutaIda: r.rutaIda,
+    rutaParadasIda: r.rutaParadasIda,
+    rutaRegreso: r.rutaRegreso,
+    rutaParadasRegreso: r.rutaParadasRegreso,
+  });
+
+  it("lists a download from its headers and fills in the lines from the store once stored", async () => {
+    backend.rutas = [rutaJson(0, "Ruta A"), rutaJson(1, "Ruta B")];
+    backend.favoritos = [favoritoJson(idDeRuta(1))];
+    const catalogo = new CatalogoRutas();
+
+    await catalogo.getallRutasPuntosSentidos(context);
+    expect(nombres(catalogo.rutaCompleta)).toEqual(["Ruta B", "Ruta A"]);
+    expect(catalogo.rutaCompleta.every((r) => r.rutaIda === null)).toBe(true);
+
+    const lista = catalogo.rutaCompleta;
+    await catalogo.cargarGeometria();
+    // The same routes, now with their lines, as the back end sent them.
+    expect(catalogo.rutaCompleta).toBe(lista);
+    expect(lista.map(trazos)).toEqual(
+      [1, 0].map((i) => trazos(RutaCompleta.fromJson(rutaJson(i)))),
+    );
+  });
+
+  it("lists a later start from the headers alone and reads the lines of the city's routes", async () => {
+    const rutas = [rutaJson(0, "Ruta A"), rutaJson(9, "Otra", "ciudad-2"), rutaJson(1, "Ruta B")];
+    await guardar(rutas);
+    backend.rutas = [rutaJson(0, "Ruta A"), rutaJson(1, "Ruta B")];
+    const catalogo = new CatalogoRutas();
+
+    expect(await catalogo.getRutasLocales(context)).toBe(true);
+    expect(catalogo.rutaCompleta.map((r) => r.rutaRegreso)).toEqual([null, null]);
+
+    // A map of one direction reads only its lines.
+    await catalogo.cargarGeometria(["rutaIda"]);
+    const [a, b] = catalogo.rutaCompleta;
+    expect([a.rutaIda, a.rutaRegreso]).toEqual([RutaCompleta.fromJson(rutas[0]).rutaIda, null]);
+    expect(b.rutaIda).toEqual(RutaCompleta.fromJson(rutas[2]).rutaIda);
+
+    await Promise.all([catalogo.cargarGeometria(), catalogo.cargarGeometria()]);
+    expect(catalogo.rutaCompleta.map(trazos)).toEqual(
+      [rutas[0], rutas[2]].map((r) => trazos(RutaCompleta.fromJson(r))),
+    );
+  });
+
+  it("keeps the lines of a download the store could not take", async () => {
+    backend.rutas = [rutaJson(0, "Ruta A"), rutaJson(1, "Ruta B")];
+    const catalogo = new CatalogoRutas({
+      ...almacen,
+      guardarCatalogo: async () => {
+        throw new Error("disco lleno");
+      },
+    });
+
+    await catalogo.getallRutasPuntosSentidos(context);
+    expect(await catalogo.esperarRutasGuardadas()).toBe(false);
+    await catalogo.cargarGeometria();
+
+    expect(catalogo.rutaCompleta.map(trazos)).toEqual(
+      [0, 1].map((i) => trazos(RutaCompleta.fromJson(rutaJson(i)))),
+    );
   });
 });

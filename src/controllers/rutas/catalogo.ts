@@ -4,6 +4,12 @@
 // when the store holds no route of the city; then an incremental sync asks
 // only for the routes whose version changed. The store always ends up with
 // what was downloaded, whatever the favourites request does.
+//
+// The geometry stays out of the page until a screen needs it: a download is
+// parsed, checked and stored by the database worker, which hands back only
+// the headers; a later start reads only the headers. Such routes are listed
+// with their point lists empty, and `cargarGeometria` fills them in from the
+// store before a map draws them.
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { endpoints } from "#/config/api/endpoints";
 import { sesion } from "#/config/api/session";
@@ -15,9 +21,17 @@ import {
 } from "#/config/helpers/checkInternetConnection";
 import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
 import { debugLog } from "#/config/helpers/log";
+import type { ResumenCatalogo } from "#/config/sqlite/catalogoPreparado";
 import * as almacen from "#/config/sqlite/funciones";
 import { Favoritos } from "#/models/favoritos/favoritos";
-import { decodificarLista, esObjeto, RutaCompleta } from "#/models/rutas";
+import {
+  decodificarLista,
+  esObjeto,
+  InformacionRuta,
+  LISTAS_RUTA,
+  type ListaRuta,
+  RutaCompleta,
+} from "#/models/rutas";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
 import { idsDesactualizados, reordenarRutas, type VersionRemota } from "./reglas";
 
@@ -29,11 +43,25 @@ export const MENSAJE_RESPUESTA_ILEGIBLE =
 export const MENSAJE_RUTAS_SIN_GUARDAR =
   "No se pudo guardar la información de las rutas en el teléfono. Desliza la lista hacia abajo para descargarla de nuevo.";
 
-/** What the catalogue needs of the local store; the real store by default. */
+/**
+ * What the catalogue needs of the local store; the real store by default. A
+ * store without the lighter readers gets whole routes read and written by
+ * the page.
+ */
 export type AlmacenRutas = Pick<
   typeof almacen,
   "getRutas" | "insertarRutas" | "insertarRuta" | "updateRutas"
->;
+> &
+  Partial<
+    Pick<
+      typeof almacen,
+      | "prepararCatalogo"
+      | "guardarCatalogo"
+      | "getCabecerasRutas"
+      | "getGeometriaRutas"
+      | "reordenarRutas"
+    >
+  >;
 
 function ciudadDeSesion(): string | undefined {
   const c = sesion.idCiudad;
@@ -67,6 +95,21 @@ function decodificarRuta(json: unknown, i: number, que: string): RutaCompleta | 
   }
 }
 
+/** A route listed from its stored header alone; undefined (and logged) when the header does not decode or has no id. */
+function rutaDeCabecera(json: unknown, i: number, que: string): RutaCompleta | undefined {
+  try {
+    const informacionRuta = json === null ? null : InformacionRuta.fromJson(json);
+    if (informacionRuta?.sId == null) {
+      debugLog(MOD, `${que}: se omite la ruta ${i}, no tiene "_id"`);
+      return undefined;
+    }
+    return new RutaCompleta({ informacionRuta });
+  } catch (e) {
+    debugLog(MOD, `${que}: se omite la ruta ${i}`, e);
+    return undefined;
+  }
+}
+
 /** Decodes routes one by one; one that does not decode, or has no id to be stored under, is left out. */
 function decodificarRutas(lista: readonly unknown[], que: string): RutaCompleta[] {
   const out: RutaCompleta[] = [];
@@ -87,6 +130,14 @@ function decodificarVersiones(lista: readonly unknown[]): VersionRemota[] {
   return out;
 }
 
+/** A downloaded catalogue, ready to be listed and stored. */
+interface Descarga {
+  descargadas: RutaCompleta[];
+  /** Elements of the reply, decoded or not. */
+  total: number;
+  guardar(lista: readonly RutaCompleta[]): Promise<boolean>;
+}
+
 function mismoOrden(a: readonly RutaCompleta[], b: readonly RutaCompleta[]): boolean {
   return a.length === b.length && a.every((r, i) => r === b[i]);
 }
@@ -104,6 +155,13 @@ export class CatalogoRutas {
   private escrituraDescarga: Promise<boolean> = Promise.resolve(true);
   // Write-back and sync of the last local load, which run after the list shows.
   private trabajoDeFondo: Promise<void> = Promise.resolve();
+  // Routes listed from their headers, with the point lists still in the store.
+  private sinGeometria = new WeakMap<RutaCompleta, Set<ListaRuta>>();
+  // The reads under way, by the lists they read, for the catalogue in memory.
+  private geometria: { de: readonly RutaCompleta[]; cargas: Map<string, Promise<void>> } = {
+    de: [],
+    cargas: new Map(),
+  };
 
   constructor(private readonly store: AlmacenRutas = almacen) {
     makeObservable<CatalogoRutas>(this, {
@@ -132,20 +190,21 @@ export class CatalogoRutas {
       elSnackbar(context, MENSAJE_SIN_CIUDAD, SnackKind.informacion, 8);
       return false;
     }
-    // Each row is decoded as it arrives, while the store reads the next ones.
     let cargadas: RutaCompleta[] = [];
     let leidas = 0;
     try {
-      const filas = await this.store.getRutas((fila) => {
-        const ruta = decodificarRuta(fila, leidas++, "almacén");
-        if (ruta?.informacionRuta?.ciudad === idCiudad) cargadas.push(ruta);
-      });
-      // A store that answers with the rows instead of handing them on.
-      if (leidas === 0 && filas.length > 0) {
+      if (this.store.getCabecerasRutas) {
+        // The list needs only the headers; the geometry stays in the store.
+        const filas = await this.store.getCabecerasRutas();
         leidas = filas.length;
-        cargadas = decodificarRutas(filas, "almacén").filter(
-          (r) => r.informacionRuta?.ciudad === idCiudad,
-        );
+        filas.forEach((f, i) => {
+          const ruta = rutaDeCabecera(f.informacionRuta, i, "almacén");
+          if (ruta?.informacionRuta?.ciudad !== idCiudad) return;
+          this.sinGeometria.set(ruta, new Set(LISTAS_RUTA));
+          cargadas.push(ruta);
+        });
+      } else {
+        ({ cargadas, leidas } = await this.leerRutasCompletas(idCiudad));
       }
     } catch (e) {
       // An unreadable store is no reason to stop: the download follows.
@@ -172,7 +231,12 @@ export class CatalogoRutas {
     this.trabajoDeFondo = this.trabajoDeFondo.then(async () => {
       if (reescribir) {
         try {
-          await this.store.insertarRutas(ordenadas);
+          // Rows of routes listed from their headers are moved, not rewritten from the page.
+          if (this.store.reordenarRutas) {
+            await this.store.reordenarRutas(ordenadas.map((r) => r.informacionRuta?.sId ?? ""));
+          } else {
+            await this.store.insertarRutas(ordenadas);
+          }
         } catch (e) {
           debugLog(MOD, "no se pudo reescribir el catálogo", e);
         }
@@ -180,6 +244,26 @@ export class CatalogoRutas {
       await this.verificarRutas(context, cargadas).catch((e) => debugLog(MOD, "sincronización", e));
     });
     return true;
+  }
+
+  /** Whole routes from a store without the lighter readers, each decoded as it arrives. */
+  private async leerRutasCompletas(
+    idCiudad: string,
+  ): Promise<{ cargadas: RutaCompleta[]; leidas: number }> {
+    let cargadas: RutaCompleta[] = [];
+    let leidas = 0;
+    const filas = await this.store.getRutas((fila) => {
+      const ruta = decodificarRuta(fila, leidas++, "almacén");
+      if (ruta?.informacionRuta?.ciudad === idCiudad) cargadas.push(ruta);
+    });
+    // A store that answers with the rows instead of handing them on.
+    if (leidas === 0 && filas.length > 0) {
+      leidas = filas.length;
+      cargadas = decodificarRutas(filas, "almacén").filter(
+        (r) => r.informacionRuta?.ciudad === idCiudad,
+      );
+    }
+    return { cargadas, leidas };
   }
 
   /**
@@ -195,19 +279,18 @@ export class CatalogoRutas {
     }
     const res = await consultaGet(context, endpoints.catalogo(idCiudad));
     if (!res[0]) return false;
-    const json = leerJson(res, "catálogo");
-    if (!Array.isArray(json)) {
-      debugLog(MOD, "catálogo: la respuesta no es una lista");
+    const leida = await this.leerDescarga(res);
+    if (!leida) {
       elSnackbar(context, MENSAJE_RESPUESTA_ILEGIBLE, SnackKind.error, 8);
       return false;
     }
-    const descargadas = decodificarRutas(json, "catálogo");
+    const { descargadas, total, guardar } = leida;
     if (descargadas.length === 0) {
       runInAction(() => {
         this.rutaCompleta = [];
-        this.alertarNoHayRutasdisponibleRegion = json.length > 0;
+        this.alertarNoHayRutasdisponibleRegion = total > 0;
       });
-      if (json.length > 0) elSnackbar(context, MENSAJE_RESPUESTA_ILEGIBLE, SnackKind.error, 8);
+      if (total > 0) elSnackbar(context, MENSAJE_RESPUESTA_ILEGIBLE, SnackKind.error, 8);
       return true;
     }
 
@@ -219,15 +302,154 @@ export class CatalogoRutas {
       this.rutaCompleta = descargadas;
     });
     if (favoritasOk) await this.reordenarListaRutas();
-    const guardar = this.rutaCompleta;
+    const lista = this.rutaCompleta;
     this.escrituraDescarga = this.escrituraDescarga
       .catch(() => false)
-      .then(() => this.store.insertarRutas(guardar))
+      .then(() => guardar(lista))
       .catch((e) => {
         debugLog(MOD, "no se pudo guardar el catálogo descargado", e);
         return false;
       });
     return true;
+  }
+
+  /**
+   * The routes of a catalogue reply, with how many elements it had and how
+   * to store them in a given order; undefined (and logged) when the reply is
+   * not a JSON list. The store's worker parses it where it can; the page only
+   * when the store cannot.
+   */
+  private async leerDescarga(res: ResultadoConsulta): Promise<Descarga | undefined> {
+    const { prepararCatalogo, guardarCatalogo } = this.store;
+    let resumen: ResumenCatalogo | undefined;
+    if (prepararCatalogo && guardarCatalogo) {
+      try {
+        resumen = await prepararCatalogo(res[1]?.body ?? "");
+      } catch (e) {
+        debugLog(MOD, "catálogo: el almacén no lo pudo leer; se lee aquí", e);
+      }
+    }
+    if (resumen && guardarCatalogo) {
+      if (resumen.ilegible) {
+        debugLog(
+          MOD,
+          resumen.ilegible === "noJson"
+            ? "catálogo: la respuesta no es JSON"
+            : "catálogo: la respuesta no es una lista",
+        );
+        return undefined;
+      }
+      for (const o of resumen.omitidas) debugLog(MOD, `catálogo: se omite la ruta ${o}`);
+      const descargadas = resumen.cabeceras.map(
+        (c) => new RutaCompleta({ informacionRuta: InformacionRuta.fromJson(c) }),
+      );
+      const posicion = new Map(descargadas.map((r, i) => [r, i]));
+      for (const r of descargadas) this.sinGeometria.set(r, new Set(LISTAS_RUTA));
+      const clave = resumen.clave;
+      const texto = res[1]?.body ?? "";
+      return {
+        descargadas,
+        total: resumen.total,
+        guardar: async (lista) => {
+          try {
+            return await guardarCatalogo(
+              clave,
+              lista.map((r) => posicion.get(r) ?? -1),
+            );
+          } catch (e) {
+            // Not in the store, the lines would be lost to the maps: they are read here instead.
+            this.trazosDeLaRespuesta(lista, texto);
+            throw e;
+          }
+        },
+      };
+    }
+    const json = leerJson(res, "catálogo");
+    if (!Array.isArray(json)) {
+      debugLog(MOD, "catálogo: la respuesta no es una lista");
+      return undefined;
+    }
+    return {
+      descargadas: decodificarRutas(json, "catálogo"),
+      total: json.length,
+      guardar: (lista) => this.store.insertarRutas(lista),
+    };
+  }
+
+  /**
+   * Fills in, from the store, the named point lists (all four by default) of
+   * the listed routes that were listed from their headers; a map calls it
+   * for the lines it draws. Once per catalogue in memory and lists (again
+   * after a failed read). A downloaded catalogue is read once it is stored.
+   * A row that does not decode leaves its route without those lists.
+   */
+  cargarGeometria(listas: readonly ListaRuta[] = LISTAS_RUTA): Promise<void> {
+    const lista = this.rutaCompleta;
+    const faltan = lista.filter((r) => listas.some((l) => this.sinGeometria.get(r)?.has(l)));
+    if (faltan.length === 0) return Promise.resolve();
+    if (this.geometria.de !== lista) this.geometria = { de: lista, cargas: new Map() };
+    const cargas = this.geometria.cargas;
+    const clave = listas.join();
+    const enCurso = cargas.get(clave);
+    if (enCurso) return enCurso;
+    const carga = this.leerGeometria(faltan, listas)
+      .catch((e) => debugLog(MOD, "no se pudieron leer los trazos de las rutas", e))
+      .finally(() => {
+        // What could not be read is tried again by the next map.
+        cargas.delete(clave);
+      });
+    cargas.set(clave, carga);
+    return carga;
+  }
+
+  /** Fills in the lists of routes listed from their headers out of the reply itself. */
+  private trazosDeLaRespuesta(lista: readonly RutaCompleta[], texto: string): void {
+    const porId = new Map<string, RutaCompleta>();
+    try {
+      const json: unknown = JSON.parse(texto);
+      if (Array.isArray(json)) {
+        for (const r of decodificarRutas(json, "catálogo"))
+          porId.set(r.informacionRuta?.sId ?? "", r);
+      }
+    } catch (e) {
+      debugLog(MOD, "catálogo: no se pudieron leer los trazos de la respuesta", e);
+    }
+    for (const r of lista) {
+      const trazos = porId.get(r.informacionRuta?.sId ?? "");
+      if (!trazos || !this.sinGeometria.has(r)) continue;
+      for (const l of LISTAS_RUTA) r[l] = trazos[l];
+      this.sinGeometria.delete(r);
+    }
+  }
+
+  private async leerGeometria(faltan: RutaCompleta[], listas: readonly ListaRuta[]): Promise<void> {
+    const leer = this.store.getGeometriaRutas;
+    if (!leer) return;
+    await this.escrituraDescarga;
+    const porId = new Map<string, RutaCompleta[]>();
+    for (const r of faltan) {
+      const id = r.informacionRuta?.sId ?? "";
+      porId.set(id, [...(porId.get(id) ?? []), r]);
+    }
+    await leer((fila) => {
+      const rutas = porId.get(fila.idRuta);
+      if (!rutas) return;
+      let trazos: RutaCompleta;
+      try {
+        trazos = RutaCompleta.fromJson(fila);
+      } catch (e) {
+        debugLog(MOD, `no se pudieron leer los trazos de la ruta ${fila.idRuta}`, e);
+        return;
+      }
+      for (const r of rutas) {
+        const pendientes = this.sinGeometria.get(r);
+        for (const l of listas) {
+          if (!pendientes?.has(l)) continue;
+          r[l] = trazos[l];
+          pendientes.delete(l);
+        }
+      }
+    }, listas);
   }
 
   /** The favourites GET as the request layer answers it. */

@@ -144,6 +144,29 @@ describe("the start of the main screen", () => {
     expect(estado.cargando).toBe(false);
   });
 
+  it("drops a pending-trip answer that comes after the session ended", async () => {
+    backend.responder("/tolvarenko/viaje/usuario/ultimo/activo/", async () => {
+      await retenida;
+      return { status: 200, body: [{ _id: "viaje-1" }] };
+    });
+    let abrir = () => {};
+    const retenida = new Promise<void>((r) => {
+      abrir = r;
+    });
+    const estado = nuevoEstado();
+    estado.iniciar(context, vistas);
+    await vi.waitFor(() =>
+      expect(backend.llamadasA("/tolvarenko/viaje/usuario/ultimo/activo/")).toHaveLength(1),
+    );
+    // A 401 elsewhere ended the session: the preferences are gone.
+    await plataforma.preferences.clear();
+    abrir();
+    await estado.esperarCarga();
+
+    expect(plataforma.preferences.containsKey("_viajePendiente")).toBe(false);
+    expect(estado.viajePendiente).toBe(false);
+  });
+
   it("queues one more load for returns to the app during a load, never a parallel one", async () => {
     plataforma.location.permission = "denied";
     plataforma.location.requestAnswer = "denied";

@@ -3,9 +3,10 @@
 // and the return-to-foreground rule. The view only renders this state.
 import { makeObservable, observable, reaction, runInAction } from "mobx";
 import { endpoints } from "#/config/api/endpoints";
-import { escribirPref, leerPref } from "#/config/api/preferencias";
+import { escribirPref, leerPref, tienePref } from "#/config/api/preferencias";
 import { gettoken, sesion } from "#/config/api/session";
 import { consultaGet, sos, TryConnectToInternet } from "#/config/helpers/checkInternetConnection";
+import { despuesDePintar } from "#/config/helpers/despuesDePintar";
 import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
 import { ioSocket } from "#/config/helpers/ioSocket";
 import { checkGps, location } from "#/config/helpers/location";
@@ -275,13 +276,24 @@ export class RutasListState {
         this.cargando = false;
       });
     }
+    // The map tabs' code loads while the list is shown.
+    despuesDePintar(() => {
+      platform()
+        .mapViews.precargar?.()
+        .catch((e) => debugLog(MOD, "código del mapa", e));
+    });
     if (this.cerrado) return;
     await this._alertaNuevaVersion();
   }
 
   /** The pending-trip check: the card shows while the back end reports an open trip. */
   async revisarViajePendiente(): Promise<void> {
-    if (this.context) await revisarViajePendiente(this, this.context);
+    if (!this.context) return;
+    const prefs = await getPreferences();
+    // The session may end while the check is out (a 401 elsewhere clears the
+    // preferences, then leaves this screen): its answer is then dropped.
+    const vigente = () => !this.cerrado && tienePref(prefs, "idUsuario");
+    await revisarViajePendiente(this, this.context, undefined, vigente);
   }
 
   /** The side-menu header from the profile preferences. */

@@ -82,10 +82,20 @@ class DeferredMapView implements MapView {
 
 export function createLazyMapViewFactory(load: Loader = loadLeaflet): MapViewFactory {
   let factory: Promise<MapViewFactory> | undefined;
+  const cargar = () => {
+    factory ??= load();
+    // A failed load is tried again by the next map.
+    factory.catch(() => {
+      factory = undefined;
+    });
+    return factory;
+  };
   return {
     create(host, initial) {
-      factory ??= load();
-      return new DeferredMapView(factory, host, initial);
+      return new DeferredMapView(cargar(), host, initial);
+    },
+    async precargar() {
+      await cargar();
     },
   };
 }

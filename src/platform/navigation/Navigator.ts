@@ -61,6 +61,11 @@ export class Navigator {
     return this.entries.some((e) => e.name === name);
   }
 
+  /** The builder of a named route (a screen warms the code of the next one through it). */
+  builderOf(name: string): RouteBuilder | undefined {
+    return this.routes[name];
+  }
+
   // --- pushing -------------------------------------------------------------
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {

@@ -1,7 +1,8 @@
 // The login screen, "/": the first screen of every run, and the one session
-// expiry and logout return to. It opens the local database, loads the users
-// known on this device (for e-mail suggestions) and tries the stored token;
-// until that decides it shows a loading view. Then either the form, or, for a
+// expiry and logout return to. It tries the stored token and, beside it,
+// opens the local database and loads the users known on this device (for
+// e-mail suggestions, which appear once they are read); until the token
+// decides it shows a loading view. Then either the form, or, for a
 // stored session the back end refused, the buttons to retry or to forget it.
 import LockIcon from "@mui/icons-material/Lock";
 import MailIcon from "@mui/icons-material/Mail";
@@ -32,11 +33,13 @@ import { sesion } from "#/config/api/session";
 import { clearSharepreference } from "#/config/helpers/checkInternetConnection";
 import { swapWidgetHeight } from "#/config/helpers/loadingViews";
 import { debugLog } from "#/config/helpers/log";
+import { precargarPantalla } from "#/config/helpers/pantallaPerezosa";
 import type { User } from "#/config/sqlite/clases/usuario";
 import { ss, users } from "#/controllers/login/estado";
 import { iniciarLogin } from "#/controllers/login/inicio";
 import { login } from "#/controllers/login/login";
 import { loginToken, type PantallaLogin } from "#/controllers/login/loginToken";
+import { RUTA_PRESENTACION, RUTA_PRINCIPAL } from "#/controllers/login/navegar";
 import { activarPermisosLocacion } from "#/controllers/login/permisos";
 import { irARegistro } from "#/controllers/login/registro";
 import { sugerenciasCorreo } from "#/controllers/login/sugerencias";
@@ -67,13 +70,21 @@ export const LogInScreen = observer(function LogInScreen() {
       ss,
       vigente: () => vigente.current,
       activarPermisosLocacion: () => activarPermisosLocacion(context),
+      precargarSiguientes: () => {
+        for (const ruta of [RUTA_PRINCIPAL, RUTA_PRESENTACION]) {
+          precargarPantalla(context.navigator.builderOf(ruta));
+        }
+      },
     }),
     [context],
   );
 
   useEffect(() => {
     vigente.current = true;
-    void iniciarLogin(pantalla);
+    // The form does not wait for the stored users; the suggestions follow them.
+    void iniciarLogin(pantalla).then(() => {
+      if (vigente.current) reconstruir();
+    });
     return () => {
       vigente.current = false;
     };

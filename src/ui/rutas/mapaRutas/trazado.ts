@@ -4,7 +4,7 @@
 // and puts them in place at the end, so two drawings never mix their rows.
 import { runInAction } from "mobx";
 import type { Favoritos } from "#/models/favoritos/favoritos";
-import type { Puntos, RutaCompleta } from "#/models/rutas";
+import type { ListaRuta, Puntos, RutaCompleta } from "#/models/rutas";
 import type { LatLng, MarkerOptions, PolylineOptions } from "#/platform/types";
 import { normalizarLatLng } from "#/services/mapaGoogle/latLng";
 import { type EstadoMapaRutas, mapaRutas, type Sentido } from "./estado";
@@ -20,6 +20,8 @@ export const ZOOM_RUTA = 12;
 export interface CatalogoEnMemoria {
   readonly rutaCompleta: readonly RutaCompleta[];
   readonly rut_fav: readonly Favoritos[];
+  /** Reads the routes' point lists from the store where the list was read without them. */
+  cargarGeometria?(listas?: readonly ListaRuta[]): Promise<void>;
 }
 
 export function caminoDe(ruta: RutaCompleta, sentido: Sentido): readonly Puntos[] {
@@ -173,6 +175,9 @@ export async function _addRutas(
 ): Promise<boolean> {
   const mio = ++estado._dibujoVigente;
   const sentido = estado._tipoRutaTrazada;
+  // Only the lines of the drawn direction are read.
+  await catalogo.cargarGeometria?.([sentido === 1 ? "rutaIda" : "rutaRegreso"]);
+  if (mio !== estado._dibujoVigente) return true;
   const lineas = new Map<string, PolylineOptions>();
   const marcadores = new Map<string, MarkerOptions>();
   const entradas: InformacionPolyline[] = [];

@@ -201,6 +201,9 @@ export class EstadoPuntoAPunto {
     const tarea = (async () => {
       let r: ResultadoPlan;
       try {
+        // The suggestions draw the routes' lines: read them where the list was read without.
+        const trazos = entorno.pantalla.catalogo.cargarGeometria?.(["rutaIda"]);
+        if (trazos) await trazos;
         r = await this.deps.plan(
           entorno.context,
           origen,

@@ -66,12 +66,14 @@ export async function guardarViajePendiente(valor: boolean): Promise<void> {
 
 /**
  * Steps of the screen's `revision`: the check, then the card's flag and the
- * preference when the check succeeded; a failed check changes neither.
+ * preference when the check succeeded; a failed check changes neither, nor
+ * does one answered once `vigente` is false.
  */
 export async function revisarViajePendiente(
   pantalla: PantallaViaje,
   context: BuildContext,
   almacen: ViajesPendientes = viajes,
+  vigente: () => boolean = () => true,
 ): Promise<void> {
   let ok = false;
   try {
@@ -79,7 +81,8 @@ export async function revisarViajePendiente(
   } catch (e) {
     debugLog(MOD, "la revisión del viaje pendiente falló", e);
   }
-  if (!ok) return;
+  // An answer that comes after the session ended leaves no trace of it.
+  if (!ok || !vigente()) return;
   const pendiente = almacen.arrayViaje.length > 0;
   runInAction(() => {
     pantalla.viajePendiente = pendiente;
