@@ -27,7 +27,7 @@ export class Routes {
     "/rutas": pantallaPerezosa(() => import("#/ui/rutas/RutasList").then((m) => m.RutasList)),
     "/mapaSelectUnidad": () => crearEscogerUnidadVista(),
     "/mapaSeguirUnidad": pendiente("/mapaSeguirUnidad", "Sigue tu unidad"),
-    "/qrview": pendiente("/qrview", "Código QR"),
+    "/qrview": pantallaPerezosa(() => import("#/ui/qrview/Qrview").then((m) => m.Qrview)),
     "/metodos_pagos": pendiente("/metodos_pagos", "Métodos de pago"),
     "/saldos": pendiente("/saldos", "Saldo"),
     "/registros": pendiente("/registros", "Registro"),
@@ -42,7 +42,9 @@ export class Routes {
     "/detalleParadas": pendiente("/detalleParadas", "Paradas cercanas"),
     "/acercade": pendiente("/acercade", "Acerca de"),
     "/misviajes": pendiente("/misviajes", "Mis viajes"),
-    "/generarQR": pendiente("/generarQR", "Boletos QR"),
+    "/generarQR": pantallaPerezosa(() =>
+      import("#/ui/generarQR/VistaGenerarQR").then((m) => m.VistaGenerarQRNueva),
+    ),
     "/EscogerUnidadVista": () => crearEscogerUnidadVista(),
   };
 }
