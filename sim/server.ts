@@ -9,6 +9,7 @@ import { registerControlGoogle } from "./controlGoogle";
 import { registerControlViajes } from "./controlViajes";
 import { applyFault } from "./faults";
 import { finishRoutes, installErrorHandler, installFormParser } from "./http";
+import { registerBoletos } from "./routes/boletos";
 import { registerCatalogo } from "./routes/catalogo";
 import { registerGeocodificacion } from "./routes/geocodificacion";
 import { registerGoogle } from "./routes/google";
@@ -87,6 +88,7 @@ export async function buildServer(options: SimOptions = {}): Promise<FastifyInst
   registerViajes(app, state);
   registerGeocodificacion(app, state);
   registerControlViajes(app, state);
+  registerBoletos(app, state);
   finishRoutes(app);
 
   const root = process.cwd();
