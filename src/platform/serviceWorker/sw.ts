@@ -19,24 +19,32 @@ declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
 };
 
-precacheAndRoute(self.__WB_MANIFEST);
+// The build writes its list here, at the one place the name appears.
+const archivos = self.__WB_MANIFEST;
+precacheAndRoute(archivos);
 cleanupOutdatedCaches();
 
+const INDICE = "index.html";
+const conIndice = archivos.some((e) => (typeof e === "string" ? e : e.url) === INDICE);
+
 // Only the app's own screens: every other path (API, simulator control, web
-// pages of the back end, map tiles, test pages) goes to the network.
-registerRoute(
-  new NavigationRoute(createHandlerBoundToURL("index.html"), {
-    denylist: [
-      /^\/tvko\//,
-      /^\/__sim\//,
-      /^\/web\//,
-      /^\/tiles\//,
-      /^\/maps\//,
-      /^\/harness\//,
-      /^\/probe/,
-    ],
-  }),
-);
+// pages of the back end, map tiles, test pages) goes to the network. A build
+// without an index page (the test pages) has no screens to answer.
+if (conIndice) {
+  registerRoute(
+    new NavigationRoute(createHandlerBoundToURL(INDICE), {
+      denylist: [
+        /^\/tvko\//,
+        /^\/__sim\//,
+        /^\/web\//,
+        /^\/tiles\//,
+        /^\/maps\//,
+        /^\/harness\//,
+        /^\/probe/,
+      ],
+    }),
+  );
+}
 
 self.addEventListener("install", () => {
   void self.skipWaiting();
