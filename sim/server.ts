@@ -9,6 +9,7 @@ import { registerControlGoogle } from "./controlGoogle";
 import { registerControlViajes } from "./controlViajes";
 import { applyFault } from "./faults";
 import { finishRoutes, installErrorHandler, installFormParser } from "./http";
+import { registerBoletos } from "./routes/boletos";
 import { registerCatalogo } from "./routes/catalogo";
 import { registerCuentas } from "./routes/cuentas";
 import { registerGeocodificacion } from "./routes/geocodificacion";
@@ -91,6 +92,7 @@ export async function buildServer(options: SimOptions = {}): Promise<FastifyInst
   registerControlViajes(app, state);
   registerPerfil(app, state);
   registerCuentas(app, state);
+  registerBoletos(app, state);
   finishRoutes(app);
 
   const root = process.cwd();

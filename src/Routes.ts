@@ -31,7 +31,7 @@ export class Routes {
     "/rutas": pantallaPerezosa(() => import("#/ui/rutas/RutasList").then((m) => m.RutasList)),
     "/mapaSelectUnidad": () => crearEscogerUnidadVista(),
     "/mapaSeguirUnidad": pendiente("/mapaSeguirUnidad", "Sigue tu unidad"),
-    "/qrview": pendiente("/qrview", "Código QR"),
+    "/qrview": pantallaPerezosa(() => import("#/ui/qrview/Qrview").then((m) => m.Qrview)),
     "/metodos_pagos": pantallaPerezosa(() =>
       import("#/ui/metodoPagos/Metodo_pagos").then((m) => m.Metodo_pagos),
     ),
@@ -52,7 +52,9 @@ export class Routes {
     "/misviajes": pantallaPerezosa(() =>
       import("#/ui/misViajes/MisViajes").then((m) => m.MisViajes),
     ),
-    "/generarQR": pendiente("/generarQR", "Boletos QR"),
+    "/generarQR": pantallaPerezosa(() =>
+      import("#/ui/generarQR/VistaGenerarQR").then((m) => m.VistaGenerarQRNueva),
+    ),
     "/EscogerUnidadVista": () => crearEscogerUnidadVista(),
   };
 }

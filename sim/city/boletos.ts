@@ -73,3 +73,33 @@ export function boletoJson(b: Boleto) {
     valido: b.valido,
   };
 }
+
+/** How long a prepaid ticket stays valid. */
+export const VIGENCIA_BOLETO_S = 2 * 60 * 60;
+
+let siguienteFolio = 1;
+
+/** Issues a ticket: its claims signed into a token, the ticket active and valid. */
+export function emitirBoleto(claims: Omit<ClaimsBoleto, "fol" | "pre"> & { fol?: string }): Boleto {
+  const completas: ClaimsBoleto = {
+    sub: claims.sub,
+    fol: claims.fol ?? `QR-${String(siguienteFolio++).padStart(6, "0")}`,
+    nom: claims.nom,
+    pas: claims.pas,
+    rut: claims.rut,
+    tar: claims.tar,
+    tpa: claims.tpa,
+    pre: claims.tar * claims.pas,
+    iat: claims.iat,
+    exp: claims.exp,
+  };
+  return {
+    token: firmarToken(completas),
+    tipo: "prepago",
+    position: [],
+    activo: true,
+    firmado: true,
+    valido: true,
+    claims: completas,
+  };
+}

@@ -1,5 +1,5 @@
 // Local notifications through the Notifications API. Phones show them only
-// through a service worker's registration (public/sw.js, which also brings
+// through a service worker's registration (src/platform/serviceWorker/sw.ts, which also brings
 // the app to the front on a tap); where there is no worker, the page's own
 // `Notification` is used. Notifications of one id share a tag, so each new
 // one replaces the last instead of piling up. A refused permission is not an
