@@ -70,39 +70,44 @@ test("a second login on the device suggests the e-mail and goes straight to the 
   expect(await app.routesSeen()).not.toContain("/presentacion");
 });
 
-test("the form takes input while the local store is still opening; the suggestions follow it", async ({
-  page,
-}) => {
-  await firstLogin();
-  await app.loseStoredToken();
-  // The store's worker is held back: the form must not wait for it.
-  let soltar: () => void = () => {};
-  const suelto = new Promise<void>((r) => {
-    soltar = r;
-  });
-  let pedido = false;
-  await page.route(/\/assets\/worker-[^/]*\.js$/, async (route) => {
-    pedido = true;
-    await suelto;
-    await route.continue();
-  });
-  await page.reload();
+// A cached service worker would answer the held-back script itself.
+test.describe(() => {
+  test.use({ serviceWorkers: "block" });
 
-  await login.expectForm();
-  const box = await login.email.boundingBox();
-  if (!box) throw new Error("el campo de correo no tiene caja");
-  const enCima = await page.evaluate(
-    ([x, y]) => document.elementFromPoint(x, y)?.closest("input")?.getAttribute("type"),
-    [box.x + box.width / 2, box.y + box.height / 2],
-  );
-  expect(enCima).toBe("email");
-  await login.email.pressSequentially("DEM");
-  await expect(login.email).toHaveValue("DEM");
-  await expect.poll(() => pedido).toBe(true);
-  await expect(login.suggestions()).toHaveCount(0);
+  test("the form takes input while the local store is still opening; the suggestions follow it", async ({
+    page,
+  }) => {
+    await firstLogin();
+    await app.loseStoredToken();
+    // The store's worker is held back: the form must not wait for it.
+    let soltar: () => void = () => {};
+    const suelto = new Promise<void>((r) => {
+      soltar = r;
+    });
+    let pedido = false;
+    await page.route(/\/assets\/worker-[^/]*\.js$/, async (route) => {
+      pedido = true;
+      await suelto;
+      await route.continue();
+    });
+    await page.reload();
 
-  soltar();
-  await expect(login.suggestions()).toHaveText([DEMO.email]);
+    await login.expectForm();
+    const box = await login.email.boundingBox();
+    if (!box) throw new Error("el campo de correo no tiene caja");
+    const enCima = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest("input")?.getAttribute("type"),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(enCima).toBe("email");
+    await login.email.pressSequentially("DEM");
+    await expect(login.email).toHaveValue("DEM");
+    await expect.poll(() => pedido).toBe(true);
+    await expect(login.suggestions()).toHaveCount(0);
+
+    soltar();
+    await expect(login.suggestions()).toHaveText([DEMO.email]);
+  });
 });
 
 test("reopening the app signs in with the stored token, without the form", async ({
