@@ -160,6 +160,7 @@ function Pagina({ bloc, mensajeSinUnidades, mensajeRetorno }: EscogerUnidadVista
           titulo={TITULO_PANEL}
           configuracionDefault
           bloc={bloc}
+          sentidoInicial={bloc.sentido}
         />
         {!bloc.hayUnidades || bloc.mostrarRetorno
           ? alertarNoHayUnidades(
