@@ -13,6 +13,7 @@ import { registro } from "#/controllers/registro/estado";
 import { FormularioRegistro } from "#/controllers/registro/formulario";
 import { useBuildContext } from "#/platform/navigation/BuildContext";
 import { Campo, type CampoProps } from "#/ui/cuenta/Campo";
+import { SOBRE_EL_LOGIN } from "#/ui/cuenta/capas";
 import { BotonPrincipal } from "#/ui/login/LogInScreen";
 import logo from "../../../assets/images/logo-tarvo-azul2.svg";
 import { elegirCiudad, elegirPais, type PantallaRegistro, registrarme } from "./acciones";
@@ -59,7 +60,7 @@ export const Registro = observer(function Registro() {
 
   if (registro.cargando) {
     return (
-      <Box data-testid="registro" sx={{ height: "100%" }}>
+      <Box data-testid="registro" sx={{ ...SOBRE_EL_LOGIN, height: "100%" }}>
         {swapWidget()}
       </Box>
     );
@@ -73,7 +74,7 @@ export const Registro = observer(function Registro() {
   return (
     <QuitarTeclado
       testId="registro"
-      sx={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: "#fff" }}
+      sx={{ ...SOBRE_EL_LOGIN, height: "100%", display: "flex", flexDirection: "column" }}
     >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }} data-testid="registro-formulario">
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 1 }}>
