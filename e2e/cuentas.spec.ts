@@ -173,6 +173,30 @@ test("the keyboard's next key walks the fields, and the close control returns to
   await login.expectForm();
 });
 
+test("nothing of the login screen below shows through the registration or recovery screen", async ({
+  page,
+}) => {
+  for (const [abrir, ruta] of [
+    ["IR A REGISTRO", "/registros"],
+    ["Olvidé mi Contraseña", "/recuperar"],
+  ] as const) {
+    await login.open();
+    await login.expectForm();
+    await page.getByRole("button", { name: abrir }).click();
+    await app.expectRoute(ruta);
+    // What the passenger sees must not change when the login layer is
+    // hidden for certain.
+    const foto = () => page.screenshot({ animations: "disabled", caret: "hide" });
+    const visto = await foto();
+    const oculto = await page.addStyleTag({
+      content: '[data-testid="page-layer"][data-route="/"] * { visibility: hidden !important; }',
+    });
+    const sinLogin = await foto();
+    await oculto.evaluate((el) => (el as HTMLElement).remove());
+    expect(visto.equals(sinLogin), ruta).toBe(true);
+  }
+});
+
 test.describe("password recovery", () => {
   async function openRecuperar(): Promise<RecuperarScreen> {
     await login.open();

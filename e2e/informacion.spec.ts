@@ -112,3 +112,26 @@ test("payment methods, my trips and SOS show their texts", async ({ page, sim: _
   await ok.click();
   await expect(page.getByTestId("tarjeta-sos")).toHaveCount(0);
 });
+
+test("the legal dialogs of my trips fit the screen: heading and Aceptar in sight, the text scrolls in its box", async ({
+  page,
+  sim: _sim,
+}) => {
+  await entrarEnApp(page);
+  await abrirRuta(page, "/misviajes");
+  for (const [enlace, titulo] of [
+    ["Términos y condiciones", "Términos y condiciones"],
+    ["Política de privacidad", "Políticas de privacidad"],
+  ]) {
+    await page.getByRole("button", { name: enlace }).click();
+    const legal = page.getByTestId("dialogo-legal");
+    await expect(legal.getByText(titulo, { exact: true })).toBeInViewport({ ratio: 1 });
+    const aceptar = legal.getByRole("button", { name: "Aceptar" });
+    await expect(aceptar).toBeInViewport({ ratio: 1 });
+    await expectTouchable(aceptar);
+    const texto = legal.getByTestId("texto-legal");
+    expect(await texto.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await aceptar.click();
+    await expect(legal).toHaveCount(0);
+  }
+});

@@ -7,6 +7,7 @@ import { DEMO, PATHS } from "./pages/app";
 import { expectTouchable } from "./pages/cuentas";
 import {
   abrirDelMenu,
+  abrirRuta,
   CUENTA,
   EdicionScreen,
   entrarEnApp,
@@ -140,4 +141,23 @@ test("an update that gets no answer ends in the error dialog, the button disable
   await page.clock.runFor(31_000);
   await expect(editor.resultado()).toContainText("Ha ocurrido un error");
   await expect(editor.save).toBeEnabled();
+});
+
+test("the birth-date picker speaks Spanish and picks a day", async ({ page, sim: _sim }) => {
+  await entrarEnApp(page);
+  await abrirRuta(page, "/editarperfil");
+  const editor = new EdicionScreen(page);
+  await editor.expectLoaded();
+  const fecha = page.getByTestId("boton-fecha");
+  await expect(fecha).toHaveText("18/03/1994");
+  await fecha.click();
+  const selector = page.getByTestId("selector-fecha");
+  await expect(selector.getByText("Seleccionar fecha")).toBeVisible();
+  await expect(selector.getByText(/^marzo 1994$/i)).toBeVisible();
+  await expectTouchable(selector.getByRole("button", { name: "Cancelar" }));
+  await selector.getByRole("gridcell", { name: "21" }).click();
+  await expectTouchable(selector.getByRole("button", { name: "OK" }));
+  await selector.getByRole("button", { name: "OK" }).click();
+  await expect(selector).toHaveCount(0);
+  await expect(fecha).toHaveText("21/03/94");
 });

@@ -19,18 +19,42 @@ export function Dialogo({ title, children, actions, radius = 4, testId }: Dialog
       aria-modal="true"
       data-testid={testId ?? "dialogo"}
       elevation={24}
-      sx={{ borderRadius: `${radius}px`, minWidth: 280, maxWidth: 560, overflow: "auto" }}
+      sx={{
+        borderRadius: `${radius}px`,
+        minWidth: 280,
+        maxWidth: 560,
+        overflow: "auto",
+        // Too tall for the screen, the content scrolls between a title and
+        // buttons that stay in sight.
+        display: "flex",
+        flexDirection: "column",
+      }}
     >
       {title !== undefined && (
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 500, px: 3, pt: 3, pb: 1 }}>
+        <Typography
+          component="h2"
+          sx={{ fontSize: 20, fontWeight: 500, px: 3, pt: 3, pb: 1, flexShrink: 0 }}
+        >
           {title}
         </Typography>
       )}
       {children !== undefined && (
-        <Box sx={{ px: 3, pt: title === undefined ? 3 : 1, pb: actions ? 1 : 3 }}>{children}</Box>
+        <Box
+          sx={{
+            px: 3,
+            pt: title === undefined ? 3 : 1,
+            pb: actions ? 1 : 3,
+            minHeight: 0,
+            overflowY: "auto",
+          }}
+        >
+          {children}
+        </Box>
       )}
       {actions && (
-        <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, p: 1 }}>{actions}</Box>
+        <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, p: 1, flexShrink: 0 }}>
+          {actions}
+        </Box>
       )}
     </Paper>
   );

@@ -7,3 +7,10 @@ export function cerrarCapa(context: BuildContext, resultado?: unknown): void {
   if (context.layer) context.navigator.remove(context.layer, resultado);
   else context.navigator.pop(resultado);
 }
+
+/**
+ * The root of a page pushed over the login screen: that screen keeps parts of
+ * its form visible (its cross-fade sets their visibility) while the layer
+ * below is hidden, and its field labels carry a z-index of their own.
+ */
+export const SOBRE_EL_LOGIN = { position: "relative", zIndex: 1, backgroundColor: "#fff" } as const;

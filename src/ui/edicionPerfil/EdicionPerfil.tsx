@@ -4,15 +4,15 @@
 import CloseIcon from "@mui/icons-material/Close";
 import { Box, Button, IconButton, MenuItem, TextField, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { TryConnectToInternet } from "#/config/helpers/checkInternetConnection";
 import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
 import { fechaDelDia, formatearFecha, PATRON_FECHA_CORTA } from "#/config/helpers/formato";
 import { swapWidget } from "#/config/helpers/loadingViews";
 import { debugLog } from "#/config/helpers/log";
-import type { TextController } from "#/controllers/login/textController";
 import { getCiudades, type ItemDesplegable, NADA_ELEGIDO } from "#/controllers/registro/catalogo";
 import { type BuildContext, useBuildContext } from "#/platform/navigation/BuildContext";
+import { Campo } from "#/ui/cuenta/Campo";
 import { cerrarCapa } from "#/ui/cuenta/capas";
 import { QuitarTeclado } from "#/ui/registro/QuitarTeclado";
 import { abrirSelectorFecha } from "./dialogos";
@@ -73,48 +73,6 @@ async function elegirFecha(context: BuildContext): Promise<void> {
   const dia = fechaDelDia(elegida.getFullYear(), elegida.getMonth() + 1, elegida.getDate());
   fechaElegida(dia, formatearFecha(dia, PATRON_FECHA_CORTA));
 }
-
-interface CampoProps {
-  controller: TextController;
-  label: string;
-  error?: string;
-  tipo?: "text" | "email" | "password" | "tel";
-  inputRef: RefObject<HTMLInputElement | null>;
-  siguiente?: RefObject<HTMLInputElement | null>;
-  autoComplete?: string;
-}
-
-const Campo = observer(function Campo(props: CampoProps) {
-  const { controller, siguiente } = props;
-  const alPulsar = (e: KeyboardEvent) => {
-    if (e.key === "Enter" && siguiente) {
-      e.preventDefault();
-      siguiente.current?.focus();
-    }
-  };
-  return (
-    <TextField
-      fullWidth
-      margin="dense"
-      label={props.label}
-      type={props.tipo === "tel" ? "text" : (props.tipo ?? "text")}
-      value={controller.text}
-      onChange={(e) => controller.setText(e.target.value)}
-      error={props.error !== undefined}
-      helperText={props.error}
-      inputRef={props.inputRef}
-      onKeyDown={alPulsar}
-      slotProps={{
-        htmlInput: {
-          enterKeyHint: siguiente ? "next" : undefined,
-          inputMode: props.tipo === "tel" ? "numeric" : props.tipo === "email" ? "email" : "text",
-          autoCapitalize: props.tipo === "email" ? "none" : undefined,
-          autoComplete: props.autoComplete ?? "off",
-        },
-      }}
-    />
-  );
-});
 
 function Desplegable(props: {
   label: string;
@@ -204,45 +162,50 @@ export const EdicionPerfil = observer(function EdicionPerfil() {
       </Box>
       <Box component="form" noValidate sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2 }}>
         <Campo
+          margin="dense"
           controller={controller1}
           label="NOMBRE COMPLETO"
-          error={errores.nombre}
+          mensaje={errores.nombre}
           inputRef={refs.nombre}
           siguiente={refs.correo}
           autoComplete="name"
         />
         <Campo
+          margin="dense"
           controller={controller2}
           label="EMAIL"
           tipo="email"
-          error={errores.correo}
+          mensaje={errores.correo}
           inputRef={refs.correo}
           siguiente={refs.contrasena}
           autoComplete="email"
         />
         <Campo
+          margin="dense"
           controller={controller3}
           label="CONTRASEÑA"
           tipo="password"
-          error={errores.contrasena}
+          mensaje={errores.contrasena}
           inputRef={refs.contrasena}
           siguiente={refs.repite}
           autoComplete="new-password"
         />
         <Campo
+          margin="dense"
           controller={controller4}
           label="REPITE CONTRASEÑA"
           tipo="password"
-          error={errores.repite}
+          mensaje={errores.repite}
           inputRef={refs.repite}
           siguiente={refs.movil}
           autoComplete="new-password"
         />
         <Campo
+          margin="dense"
           controller={controller5}
           label="MOVIL"
           tipo="tel"
-          error={errores.movil}
+          mensaje={errores.movil}
           inputRef={refs.movil}
           autoComplete="tel"
         />

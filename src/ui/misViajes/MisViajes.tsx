@@ -41,6 +41,8 @@ function dialogoLegal(context: BuildContext, titulo: string, texto: string, limi
             height: Math.max(0, limites.maxHeight - 50),
             width: Math.max(0, limites.maxWidth - 20),
             maxWidth: "100%",
+            // On a short screen the box gives way, so "Aceptar" stays in sight.
+            maxHeight: "100%",
             overflowY: "auto",
           }}
         >

@@ -8,6 +8,7 @@ import { TryConnectToInternet } from "#/config/helpers/checkInternetConnection";
 import { swapWidget } from "#/config/helpers/loadingViews";
 import { enviar, getCorrController, recuperar } from "#/controllers/recuperar/recuperar";
 import { type BuildContext, useBuildContext } from "#/platform/navigation/BuildContext";
+import { SOBRE_EL_LOGIN } from "#/ui/cuenta/capas";
 import { BotonPrincipal } from "#/ui/login/LogInScreen";
 import { QuitarTeclado } from "#/ui/registro/QuitarTeclado";
 import logo from "../../../assets/images/logo-tarvo-azul2.svg";
@@ -37,17 +38,14 @@ export const Recuperar = observer(function Recuperar() {
 
   if (recuperar.cargando) {
     return (
-      <Box data-testid="recuperar" sx={{ height: "100%" }}>
+      <Box data-testid="recuperar" sx={{ ...SOBRE_EL_LOGIN, height: "100%" }}>
         {swapWidget()}
       </Box>
     );
   }
 
   return (
-    <QuitarTeclado
-      testId="recuperar"
-      sx={{ height: "100%", overflowY: "auto", backgroundColor: "#fff" }}
-    >
+    <QuitarTeclado testId="recuperar" sx={{ ...SOBRE_EL_LOGIN, height: "100%", overflowY: "auto" }}>
       <Box
         sx={{
           minHeight: "100%",

@@ -5,14 +5,15 @@
 import CloseIcon from "@mui/icons-material/Close";
 import { Box, IconButton, TextField, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { type KeyboardEvent, type RefObject, useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { swapWidget } from "#/config/helpers/loadingViews";
 import { debugLog } from "#/config/helpers/log";
-import type { TextController } from "#/controllers/login/textController";
 import { getPaises, type ItemDesplegable } from "#/controllers/registro/catalogo";
 import { registro } from "#/controllers/registro/estado";
 import { FormularioRegistro } from "#/controllers/registro/formulario";
 import { useBuildContext } from "#/platform/navigation/BuildContext";
+import { Campo, type CampoProps } from "#/ui/cuenta/Campo";
+import { SOBRE_EL_LOGIN } from "#/ui/cuenta/capas";
 import { BotonPrincipal } from "#/ui/login/LogInScreen";
 import logo from "../../../assets/images/logo-tarvo-azul2.svg";
 import { elegirCiudad, elegirPais, type PantallaRegistro, registrarme } from "./acciones";
@@ -59,7 +60,7 @@ export const Registro = observer(function Registro() {
 
   if (registro.cargando) {
     return (
-      <Box data-testid="registro" sx={{ height: "100%" }}>
+      <Box data-testid="registro" sx={{ ...SOBRE_EL_LOGIN, height: "100%" }}>
         {swapWidget()}
       </Box>
     );
@@ -73,7 +74,7 @@ export const Registro = observer(function Registro() {
   return (
     <QuitarTeclado
       testId="registro"
-      sx={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: "#fff" }}
+      sx={{ ...SOBRE_EL_LOGIN, height: "100%", display: "flex", flexDirection: "column" }}
     >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }} data-testid="registro-formulario">
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 1 }}>
@@ -98,14 +99,14 @@ export const Registro = observer(function Registro() {
           onSubmit={(e) => e.preventDefault()}
           sx={{ display: "flex", flexDirection: "column", gap: 2, px: 4, py: 2 }}
         >
-          <Campo
+          <CampoRegistro
             label="NOMBRE COMPLETO"
             controller={form.nombre}
             mensaje={form.mensajes.nombre}
             siguiente={correoRef}
             autoComplete="name"
           />
-          <Campo
+          <CampoRegistro
             label="EMAIL"
             controller={form.correo}
             mensaje={form.mensajes.correo}
@@ -114,7 +115,7 @@ export const Registro = observer(function Registro() {
             tipo="email"
             autoComplete="email"
           />
-          <Campo
+          <CampoRegistro
             label="CONTRASEÑA"
             controller={form.contrasena}
             mensaje={form.mensajes.contrasena}
@@ -123,7 +124,7 @@ export const Registro = observer(function Registro() {
             tipo="password"
             autoComplete="new-password"
           />
-          <Campo
+          <CampoRegistro
             label="REPITE CONTRASEÑA"
             controller={form.repite}
             mensaje={form.mensajes.repite}
@@ -145,7 +146,7 @@ export const Registro = observer(function Registro() {
             valor={form.ciudadElegida}
             onChange={(v) => elegirCiudad(pantalla, v)}
           />
-          {form.conMiCiudad && <Campo label="MI CIUDAD" controller={form.miCiudad} />}
+          {form.conMiCiudad && <CampoRegistro label="MI CIUDAD" controller={form.miCiudad} />}
         </Box>
       </Box>
       <Box sx={{ px: 4, py: 1, flexShrink: 0 }} data-testid="registro-barra">
@@ -161,48 +162,9 @@ export const Registro = observer(function Registro() {
   );
 });
 
-const Campo = observer(function Campo(props: {
-  label: string;
-  controller: TextController;
-  mensaje?: string;
-  inputRef?: RefObject<HTMLInputElement | null>;
-  /** The field the keyboard's "next" moves to. */
-  siguiente?: RefObject<HTMLInputElement | null>;
-  tipo?: "email" | "password";
-  autoComplete?: string;
-}) {
-  const { siguiente } = props;
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === "Enter" && siguiente) {
-      e.preventDefault();
-      siguiente.current?.focus();
-    }
-  };
-  return (
-    <TextField
-      fullWidth
-      variant="standard"
-      label={props.label}
-      type={props.tipo ?? "text"}
-      value={props.controller.text}
-      onChange={(e) => props.controller.setText(e.target.value)}
-      error={props.mensaje !== undefined}
-      helperText={props.mensaje}
-      inputRef={props.inputRef}
-      onKeyDown={onKeyDown}
-      slotProps={{
-        htmlInput: {
-          enterKeyHint: siguiente ? "next" : "done",
-          inputMode: props.tipo === "email" ? "email" : undefined,
-          autoCapitalize: props.tipo ? "none" : undefined,
-          autoCorrect: "off",
-          spellCheck: false,
-          autoComplete: props.autoComplete ?? "off",
-        },
-      }}
-    />
-  );
-});
+function CampoRegistro(props: CampoProps) {
+  return <Campo variant="standard" teclaFinal="done" {...props} />;
+}
 
 function Desplegable(props: {
   label: string;

@@ -68,6 +68,10 @@ describe("the balance screen", () => {
     await act(async () => responder(new Response(JSON.stringify({ saldo: 150.5 }))));
     expect((await screen.findByTestId("saldo")).textContent).toBe("$150.50");
     expect(screen.getByText("SALDO DISPONIBLE")).toBeTruthy();
+    // Two blanks before "de", kept on screen.
+    const banda = screen.getByText(/^Consulta y compra/);
+    expect(banda.textContent).toBe("Consulta y compra el saldo eligiendo  de la lista");
+    expect(getComputedStyle(banda).whiteSpace).toBe("pre-wrap");
     expect(urls).toContain(`${settings.backendHost}/tvko/api/tolvarenko/usuario/obtensaldo/${ID}`);
   });
 

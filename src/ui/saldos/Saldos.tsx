@@ -70,7 +70,7 @@ export const Saldos = observer(function Saldos() {
       <BarraTitulo titulo="Tu Saldo" />
       <Box sx={{ bgcolor: "#fff", px: 2, py: 1.5 }}>
         <Typography sx={{ whiteSpace: "pre-wrap" }}>
-          Consulta y compra el saldo eligiendo de la lista
+          {"Consulta y compra el saldo eligiendo  de la lista"}
         </Typography>
       </Box>
       <Box
