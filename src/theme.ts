@@ -12,7 +12,8 @@ export const FUENTE =
 export const theme = createTheme(
   {
     palette: { primary: { main: COLOR_PRIMARIO } },
-    typography: { fontFamily: FUENTE },
+    // Texts are shown as written: the ones meant in capitals are written so.
+    typography: { fontFamily: FUENTE, button: { textTransform: "none" } },
   },
   enUS,
 );

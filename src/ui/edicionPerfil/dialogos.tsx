@@ -3,9 +3,7 @@
 import { Box, Button, Paper, Typography } from "@mui/material";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import { esES } from "@mui/x-date-pickers/locales";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
-import { es } from "date-fns/locale/es";
 import { Dialogo } from "#/config/helpers/dialogo";
 import { debugLog } from "#/config/helpers/log";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
@@ -76,12 +74,8 @@ export function abrirSelectorFecha(
   return context.showDialog<Date>(
     (ctx) => (
       <Paper data-testid="selector-fecha">
-        {/* Months, weekdays and the picker's own texts in Spanish. */}
-        <LocalizationProvider
-          dateAdapter={AdapterDateFns}
-          adapterLocale={es}
-          localeText={esES.components.MuiLocalizationProvider.defaultProps.localeText}
-        >
+        {/* A platform picker: it follows the app's declared locale, en-US. */}
+        <LocalizationProvider dateAdapter={AdapterDateFns}>
           <StaticDatePicker
             defaultValue={inicial}
             minDate={PRIMER_DIA}
