@@ -242,3 +242,28 @@ describe("trip start and end from the follow screen", () => {
     expect(await activos()).toHaveLength(1);
   });
 });
+
+describe("position of the followed bus", () => {
+  it("gives the bus's place latitude first and the last stop of its way it has reached", async () => {
+    const ruta = app.sim.rutasDeCiudad(app.sim.demo.idCiudad)[0];
+    const bus = app.sim.data.unidades.find((u) => u.ruta === ruta.informacionRuta._id);
+    await app.inject({
+      method: "POST",
+      url: "/__sim/unidades/colocar",
+      payload: { ruta: 0, unidad: bus?._id, sentido: 1, parada: 3, pausada: true },
+    });
+    const res = await get(`/tvko/api/unidad/ubicacion/${bus?._id}`);
+    expect(res.statusCode).toBe(200);
+    const parada = ruta.rutaParadasIda.find((p) => p.numero === 3);
+    const { position, ...resto } = res.json();
+    expect(position[0]).toBeCloseTo(parada?.loc[1] ?? 0, 9);
+    expect(position[1]).toBeCloseTo(parada?.loc[0] ?? 0, 9);
+    expect(resto).toMatchObject({ paradacercana: parada?._id, sentido: 1 });
+  });
+
+  it("answers 404 for a bus it does not know and 401 without a session", async () => {
+    expect((await get(`/tvko/api/unidad/ubicacion/${"0".repeat(24)}`)).statusCode).toBe(404);
+    const bus = app.sim.data.unidades[0]._id;
+    expect((await app.inject({ url: `/tvko/api/unidad/ubicacion/${bus}` })).statusCode).toBe(401);
+  });
+});

@@ -17,6 +17,7 @@ import {
   textField,
 } from "../http";
 import type { SimState } from "../state";
+import { ubicacionUnidad } from "./unidades";
 
 const T = "/tvko/api/tolvarenko";
 
@@ -287,6 +288,23 @@ export function registerViajes(app: FastifyInstance, state: SimState): void {
     return viajesDe(state)
       .filter((v) => v.usuario === idUsuario && v.estado === "activo")
       .sort((a, b) => b.fechainicio.localeCompare(a.fechainicio));
+  });
+
+  // The followed bus: where it is now and the last stop of its way it has reached.
+  route(app, "GET", "/tvko/api/unidad/ubicacion/:idUnidad", async (req) => {
+    requireSession(state, req);
+    const id = idParam(req, "idUnidad");
+    const ub = ubicacionUnidad(state, id);
+    if (!ub) throw new HttpError(404, `No existe la unidad ${id}`);
+    return {
+      _id: ub.unidad._id,
+      identificador: ub.unidad.identificador,
+      position: ub.position,
+      sentido: ub.posicion.sentido,
+      velocidad: ub.posicion.detenida ? 0 : ub.unidad.velocidadKmh,
+      fultimoreporte: new Date(state.clock.now()).toISOString(),
+      paradacercana: ub.posicion.parada?._id ?? "",
+    };
   });
 
   route(app, "POST", `${T}/viaje/iniciado/`, async (req) => {
