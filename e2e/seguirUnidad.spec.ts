@@ -2,7 +2,7 @@
 // DevTools' geolocation override, the app's timers run on Playwright's clock
 // and the buses on the simulator's, and every notice, notification and trip
 // the simulator holds is checked.
-import type { Locator, Page } from "@playwright/test";
+import type { CDPSession, Locator, Page } from "@playwright/test";
 import { expect, type SimControl, test } from "./fixtures";
 import { App, DEMO, LoginScreen, SlidesScreen } from "./pages/app";
 
@@ -25,6 +25,12 @@ interface ViajeSim {
   comentario?: string;
 }
 
+declare global {
+  interface Window {
+    __notificaciones?: string[];
+  }
+}
+
 function abrirViaje(sim: SimControl, body: Record<string, unknown> = {}): Promise<ViajeSim> {
   return sim.call("POST", "viajes", body) as Promise<ViajeSim>;
 }
@@ -32,6 +38,21 @@ function abrirViaje(sim: SimControl, body: Record<string, unknown> = {}): Promis
 async function viajes(sim: SimControl): Promise<ViajeSim[]> {
   return (await sim.call("GET", "viajes")) as ViajeSim[];
 }
+
+/** Every notification the app posts, in order, though each one replaces the last on screen. */
+async function grabarNotificaciones(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const lista: string[] = [];
+    window.__notificaciones = lista;
+    const original = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (titulo, opciones) {
+      lista.push(`${titulo}|${opciones?.body ?? ""}`);
+      return original.call(this, titulo, opciones);
+    };
+  });
+}
+
+const notificaciones = (page: Page) => page.evaluate(() => window.__notificaciones ?? []);
 
 /** Every notice text the app shows, in order, whether or not its time is up. */
 async function grabarAvisos(page: Page): Promise<void> {
@@ -106,6 +127,110 @@ async function avanzar(page: Page, ms: number, paso = 1_000): Promise<void> {
 async function pausarReloj(page: Page): Promise<void> {
   const ahora = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(ahora + 500);
+}
+
+async function moverTelefono(
+  cdp: CDPSession,
+  [lng, lat]: readonly [number, number],
+  speed = 0,
+): Promise<void> {
+  await cdp.send("Emulation.setGeolocationOverride", {
+    latitude: lat,
+    longitude: lng,
+    accuracy: 5,
+    speed,
+    heading: 0,
+  });
+}
+
+interface EstadoUnidad {
+  _id: string;
+  position: [number, number];
+  paradacercana: { _id: string; numero: number } | null;
+}
+
+/** What the ride needs to know of the trip the follow screen shows. */
+interface Recorrido {
+  ruta: string;
+  sentido: 1 | 2;
+  unidad: string;
+  origen: { numero: number; loc: [number, number] };
+  destino: { numero: number; loc: [number, number] };
+}
+
+const KMH = 30;
+const VELOCIDAD_MS = KMH / 3.6;
+
+/**
+ * Runs the app's clock and the simulator's together in 3 s steps until
+ * `listo` holds, calling `cada` with the bus after each step.
+ */
+async function conducir(
+  page: Page,
+  sim: SimControl,
+  r: Recorrido,
+  listo: (bus: EstadoUnidad) => Promise<boolean>,
+  cada: (bus: EstadoUnidad) => Promise<void> = async () => {},
+  maxPasos = 200,
+): Promise<EstadoUnidad> {
+  for (let i = 0; i < maxPasos; i++) {
+    await sim.call("POST", "clock", { advanceMs: 3_000 });
+    const [bus] = ((await sim.call("GET", `unidades?ruta=${r.ruta}`)) as EstadoUnidad[]).filter(
+      (u) => u._id === r.unidad,
+    );
+    await cada(bus);
+    await page.clock.runFor(3_000);
+    await page.waitForTimeout(60);
+    if (await listo(bus)) return bus;
+  }
+  throw new Error("el recorrido no terminó");
+}
+
+/**
+ * The whole ride: the bus comes from 1.4 km before the passenger's stop,
+ * waits there until the app says it is at the stop, and leaves with the
+ * passenger's phone on board; at the stop where to get off the passenger
+ * steps down and stays.
+ */
+async function recorrer(page: Page, sim: SimControl, cdp: CDPSession, r: Recorrido) {
+  await sim.call("POST", "clock", { frozen: true });
+  await sim.call("POST", "unidades/colocar", {
+    ruta: r.ruta,
+    unidad: r.unidad,
+    sentido: r.sentido,
+    parada: r.origen.numero,
+    antesM: 1_400,
+    velocidadKmh: KMH,
+    pausada: false,
+  });
+  await moverTelefono(cdp, r.origen.loc);
+  const enParada = async () =>
+    (await avisos(page)).some((t) => t.includes("La unidad se encuentra en la parada."));
+  await conducir(page, sim, r, enParada, async (bus) => {
+    // The bus stops at the passenger's stop as it reaches it.
+    if ((bus.paradacercana?.numero ?? 0) >= r.origen.numero) {
+      await sim.call("POST", "unidades/colocar", {
+        ruta: r.ruta,
+        unidad: r.unidad,
+        sentido: r.sentido,
+        parada: r.origen.numero,
+        pausada: true,
+      });
+    }
+  });
+  await sim.call("POST", "unidades/pausa", { unidad: r.unidad, pausada: false });
+  let abajo = false;
+  await conducir(
+    page,
+    sim,
+    r,
+    async () => (await notificaciones(page)).some((n) => n.startsWith("Terminó el viaje")),
+    async (bus) => {
+      abajo ||= (bus.paradacercana?.numero ?? 0) >= r.destino.numero;
+      if (abajo) await moverTelefono(cdp, r.destino.loc, 0);
+      else await moverTelefono(cdp, [bus.position[1], bus.position[0]], VELOCIDAD_MS);
+    },
+  );
 }
 
 async function continuarViaje(page: Page, app: App, identificador: string): Promise<void> {
@@ -232,4 +357,78 @@ test("a trip resumed after the app restarts goes on without a second trip", asyn
     expect.objectContaining({ _id: viaje._id, estado: "finalizado", califconductor: 0 }),
   ]);
   await expect(page.getByTestId("viaje-pendiente")).toHaveCount(0);
+});
+
+test("a whole trip: approach, boarding, ride, arrival and rating", async ({ page, sim }) => {
+  test.setTimeout(180_000);
+  await grabarAvisos(page);
+  await grabarNotificaciones(page);
+  await page.clock.install();
+  const viaje = await abrirViaje(sim, { ruta: 0, origen: 4, paradaDestino: 10 });
+  const destino = viaje.paradadestino!;
+  await page.context().setGeolocation({
+    latitude: viaje.paradaorigen.loc[1],
+    longitude: viaje.paradaorigen.loc[0],
+  });
+  const app = await entrar(page);
+  const cdp = await page.context().newCDPSession(page);
+  await continuarViaje(page, app, viaje.unidad.identificador);
+  await pausarReloj(page);
+  const ruta = (await preferencia(page, "id_ruta")) as string;
+
+  await recorrer(page, sim, cdp, {
+    ruta,
+    sentido: 1,
+    unidad: viaje.unidad._id,
+    origen: { numero: viaje.paradaorigen.numero, loc: viaje.paradaorigen.loc },
+    destino: { numero: destino.numero, loc: destino.loc },
+  });
+
+  expect(await notificaciones(page)).toEqual([
+    "Aviso|La unidad se encuentra a 1 km aproximadamente.",
+    "Aviso|La unidad se encuentra a 500 mts aproximadamente.",
+    "Aviso|La unidad se encuentra en la parada",
+    "Aviso|La bajada se encuentra a 1 km aproximadamente",
+    "Estás cerca de tu bajada|Prepárate para descender e indicar que bajarás",
+    "Terminó el viaje|Favor de calificar el viaje",
+  ]);
+  const textos = await avisos(page);
+  const orden = [
+    /^VerificaLa unidad se encuentra a (\d+) mts aproximadamente\.$/,
+    /^VerificaLa unidad se encuentra a (\d+) mts aproximadamente\.$/,
+    /^VerificaLa unidad se encuentra en la parada\.$/,
+    /^InformaciónLa bajada se encuentra a (\d+) mts aproximadamente\.$/,
+    /^InformaciónEstás cerca de tu bajada\. Prepárate para descender e indicar que bajarás$/,
+  ];
+  expect(textos).toHaveLength(orden.length);
+  for (const [i, t] of textos.entries()) expect(t).toMatch(orden[i]);
+  const metros = textos.map((t) => Number(/a (\d+) mts/.exec(t)?.[1] ?? Number.NaN));
+  expect(metros[0]).toBeLessThanOrEqual(1000);
+  expect(metros[0]).toBeGreaterThan(500);
+  expect(metros[1]).toBeLessThanOrEqual(500);
+
+  // The rating opens 2 s after the arrival.
+  const calificar = page.getByTestId("calificar-viaje");
+  await expect(calificar).toHaveCount(0);
+  await page.clock.runFor(2_100);
+  await expect(calificar).toBeVisible();
+  await calificar.getByRole("button", { name: "3 estrellas" }).click();
+  await calificar.getByRole("button", { name: "Siguiente" }).click();
+  await calificar.getByRole("button", { name: "5 estrellas" }).click();
+  await calificar.getByRole("button", { name: "Siguiente" }).click();
+  await calificar.getByLabel("Ingrese sus comentarios").fill("Muy puntual y limpio");
+  const enviar = calificar.getByRole("button", { name: "Enviar" });
+  await expectAlFrente(enviar);
+  await enviar.click();
+
+  await app.expectRoute("/rutas");
+  expect(await pila(page)).toEqual(["/rutas"]);
+  const [fin] = await viajes(sim);
+  expect(fin).toMatchObject({
+    _id: viaje._id,
+    estado: "finalizado",
+    califconductor: 3,
+    califunidad: 5,
+    comentario: "Muy puntual y limpio",
+  });
 });
