@@ -189,10 +189,14 @@ describe("start-up", () => {
     bloc.dispose();
   });
 
-  it("takes over a stored trip without sending a new one", async () => {
-    const bloc = await iniciar({ idViaje: "viaje-viejo" });
-    expect(llamadas(INICIADO)).toHaveLength(0);
-    expect(bloc.idViaje).toBe("viaje-viejo");
+  it.each([
+    ["viaje-viejo", 0, "viaje-viejo"],
+    // An empty id names no trip: one is created rather than a bus followed without one.
+    ["", 1, "viaje-1"],
+  ])("a stored trip id %j sends %i trip requests", async (guardado, pedidos, id) => {
+    const bloc = await iniciar({ idViaje: guardado });
+    expect(llamadas(INICIADO)).toHaveLength(pedidos);
+    expect(bloc.idViaje).toBe(id);
     bloc.dispose();
   });
 
