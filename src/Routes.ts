@@ -30,7 +30,9 @@ export class Routes {
     ),
     "/rutas": pantallaPerezosa(() => import("#/ui/rutas/RutasList").then((m) => m.RutasList)),
     "/mapaSelectUnidad": () => crearEscogerUnidadVista(),
-    "/mapaSeguirUnidad": pendiente("/mapaSeguirUnidad", "Sigue tu unidad"),
+    "/mapaSeguirUnidad": pantallaPerezosa(() =>
+      import("#/ui/Mapa/seguirUnidad/SeguirUnidad").then((m) => m.PantallaSeguirUnidad),
+    ),
     "/qrview": pantallaPerezosa(() => import("#/ui/qrview/Qrview").then((m) => m.Qrview)),
     "/metodos_pagos": pantallaPerezosa(() =>
       import("#/ui/metodoPagos/Metodo_pagos").then((m) => m.Metodo_pagos),
