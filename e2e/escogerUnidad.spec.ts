@@ -236,6 +236,8 @@ test("after 480 s the time-out card shows; Continuar reloads and Cancelar closes
   const vista = new EscogerUnidad(page);
   await vista.abrirDesdeLista(ruta.informacionRuta.nombre);
   await expect(vista.pagina()).toBeVisible({ timeout: 15_000 });
+  // The timers start when the loading ends, not when the page first shows.
+  await expect(page.getByTestId("screen-loading")).toHaveCount(0);
 
   const tarjeta = page.getByTestId("tarjeta-tiempo-excedido");
   await page.clock.runFor(479_000);
@@ -256,6 +258,7 @@ test("after 480 s the time-out card shows; Continuar reloads and Cancelar closes
   await nuevaUbicacion(context, parada);
   await expect(tarjeta).toHaveCount(0);
   await expect.poll(() => sim.attempts(`${T}/unidades/cercanas/`)).toBe(1);
+  await expect(page.getByTestId("screen-loading")).toHaveCount(0);
   // The reload restarted both timers: the next refresh comes 25 s later.
   await page.clock.runFor(25_500);
   await nuevaUbicacion(context, parada);
