@@ -4,6 +4,7 @@ import { createElement, type ReactNode } from "react";
 import { pantallaPerezosa } from "#/config/helpers/pantallaPerezosa";
 import type { RouteBuilder } from "#/platform/navigation/Navigator";
 import { LogInScreen } from "#/ui/login/LogInScreen";
+import { crearVistaEscogerDestino } from "#/ui/Mapa/escogerDestino/VistaEscogerDestino";
 import { crearEscogerUnidadVista } from "#/ui/Mapa/escogerUnidad/EscogerUnidadVista";
 import { Pendiente } from "#/ui/pendiente/Pendiente";
 
@@ -37,7 +38,7 @@ export class Routes {
     "/editarperfil": pendiente("/editarperfil", "Editar perfil"),
     "/sos": pendiente("/sos", "SOS"),
     "/detalleViaje": pendiente("/detalleViaje", "Detalle del viaje"),
-    "/mapaUbicaDestino": pendiente("/mapaUbicaDestino", "Escoge tu destino"),
+    "/mapaUbicaDestino": () => crearVistaEscogerDestino(),
     "/buscaManualUnidad": pendiente("/buscaManualUnidad", "Buscar unidad"),
     "/detalleParadas": pendiente("/detalleParadas", "Paradas cercanas"),
     "/acercade": pendiente("/acercade", "Acerca de"),
