@@ -13,6 +13,7 @@ import { registerCatalogo } from "./routes/catalogo";
 import { registerGeocodificacion } from "./routes/geocodificacion";
 import { registerGoogle } from "./routes/google";
 import { registerInformacion } from "./routes/informacion";
+import { registerParadasCinco } from "./routes/paradasCinco";
 import { registerPuntoAPunto } from "./routes/puntoAPunto";
 import { registerSession } from "./routes/session";
 import { registerViajes } from "./routes/viajes";
@@ -87,6 +88,7 @@ export async function buildServer(options: SimOptions = {}): Promise<FastifyInst
   registerViajes(app, state);
   registerGeocodificacion(app, state);
   registerControlViajes(app, state);
+  registerParadasCinco(app, state);
   finishRoutes(app);
 
   const root = process.cwd();

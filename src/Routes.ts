@@ -4,6 +4,8 @@ import { createElement, type ReactNode } from "react";
 import { pantallaPerezosa } from "#/config/helpers/pantallaPerezosa";
 import type { RouteBuilder } from "#/platform/navigation/Navigator";
 import { LogInScreen } from "#/ui/login/LogInScreen";
+import { MapaDetalleParadas } from "#/ui/Mapa/detalleParadas/MapaDetalleParadas";
+import { DetalleViaje } from "#/ui/Mapa/detalleViaje/DetalleViaje";
 import { crearVistaEscogerDestino } from "#/ui/Mapa/escogerDestino/VistaEscogerDestino";
 import { crearEscogerUnidadVista } from "#/ui/Mapa/escogerUnidad/EscogerUnidadVista";
 import { Pendiente } from "#/ui/pendiente/Pendiente";
@@ -37,10 +39,10 @@ export class Routes {
     ),
     "/editarperfil": pendiente("/editarperfil", "Editar perfil"),
     "/sos": pendiente("/sos", "SOS"),
-    "/detalleViaje": pendiente("/detalleViaje", "Detalle del viaje"),
+    "/detalleViaje": () => createElement(DetalleViaje),
     "/mapaUbicaDestino": () => crearVistaEscogerDestino(),
     "/buscaManualUnidad": pendiente("/buscaManualUnidad", "Buscar unidad"),
-    "/detalleParadas": pendiente("/detalleParadas", "Paradas cercanas"),
+    "/detalleParadas": () => createElement(MapaDetalleParadas),
     "/acercade": pendiente("/acercade", "Acerca de"),
     "/misviajes": pendiente("/misviajes", "Mis viajes"),
     "/generarQR": pendiente("/generarQR", "Boletos QR"),
