@@ -9,7 +9,7 @@ import type { SimState } from "./state";
 export const CONTROL_PREFIX = "/__sim/";
 
 /** Control calls may come without a body; when there is one it must be an object. */
-function body(req: FastifyRequest): JsonObject {
+export function body(req: FastifyRequest): JsonObject {
   if (req.body === undefined || req.body === null || req.body === "") return {};
   if (!isObject(req.body)) throw badRequest("El cuerpo debe ser un objeto JSON");
   return req.body;

@@ -6,6 +6,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { CONTROL_PREFIX, registerControl } from "./control";
 import { registerControlGoogle } from "./controlGoogle";
+import { registerControlUnidades } from "./controlUnidades";
 import { registerControlViajes } from "./controlViajes";
 import { applyFault } from "./faults";
 import { finishRoutes, installErrorHandler, installFormParser } from "./http";
@@ -16,6 +17,7 @@ import { registerInformacion } from "./routes/informacion";
 import { registerParadasCinco } from "./routes/paradasCinco";
 import { registerPuntoAPunto } from "./routes/puntoAPunto";
 import { registerSession } from "./routes/session";
+import { registerUnidades } from "./routes/unidades";
 import { registerViajes } from "./routes/viajes";
 import { registerWeb } from "./routes/web";
 import { SimState } from "./state";
@@ -89,6 +91,8 @@ export async function buildServer(options: SimOptions = {}): Promise<FastifyInst
   registerGeocodificacion(app, state);
   registerControlViajes(app, state);
   registerParadasCinco(app, state);
+  registerUnidades(app, state);
+  registerControlUnidades(app, state);
   finishRoutes(app);
 
   const root = process.cwd();

@@ -85,6 +85,8 @@ export interface Unidad {
   /** Where in its cycle the bus is at time zero, as a fraction of the cycle. */
   desfase: number;
   activa: boolean;
+  /** Clock time at which a control call stopped the bus; absent while it runs. */
+  pausadaMs?: number;
 }
 
 export interface Favorito {

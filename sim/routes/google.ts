@@ -7,8 +7,9 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { distanceM, type LngLat, offsetM } from "../city/geo";
 import { CENTRO } from "../city/rutas";
-import { route } from "../http";
+import { badRequest, route } from "../http";
 import type { SimState } from "../state";
+import { conduccionDeUnidad } from "./unidades";
 
 export const SERVICIOS = ["directions", "autocomplete", "details"] as const;
 export type Servicio = (typeof SERVICIOS)[number];
@@ -225,6 +226,10 @@ function sinClave(q: Query) {
 const MENSAJE_SIN_CLAVE = "La solicitud no incluye una clave de API válida.";
 
 function direcciones(state: SimState, req: FastifyRequest) {
+  // The session token is for the back end only; Google never gets it.
+  if (req.headers.authorization !== undefined) {
+    throw badRequest("Directions no recibe el encabezado authorization");
+  }
   const q = req.query as Query;
   const mode = uno(q, "mode") ?? "driving";
   const origin = uno(q, "origin") ?? "";
@@ -249,8 +254,10 @@ function direcciones(state: SimState, req: FastifyRequest) {
   if (distanceM(a, b) > MAX_DISTANCIA_M) {
     return { status: "ZERO_RESULTS", geocoded_waypoints: [], routes: [] };
   }
-  const metros = Math.round(distanceM(a, b) * FACTOR_CALLES);
-  const segundos = duracionS(mode, a, b);
+  // A bus driving to a stop of its route takes its own way at its own speed.
+  const deUnidad = mode === "driving" ? conduccionDeUnidad(state, a, b) : undefined;
+  const metros = deUnidad?.metros ?? Math.round(distanceM(a, b) * FACTOR_CALLES);
+  const segundos = deUnidad?.segundos ?? duracionS(mode, a, b);
   // Along the street grid: first north-south, then east-west.
   const esquina: [number, number] = [b[1], a[0]];
   const linea = codificarPolilinea([[a[1], a[0]], esquina, [b[1], b[0]]]);
