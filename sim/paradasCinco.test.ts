@@ -2,7 +2,8 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { distanceM, type LngLat } from "./city/geo";
-import { type ParadaDeRuta, RUTA_CINCO_PARADAS } from "./routes/paradasCinco";
+import { RUTA_CINCO_PARADAS } from "./routes/paradasCinco";
+import type { ParadaDeRuta } from "./routes/unidades";
 import { bearer, login, testServer } from "./testkit";
 
 let app: FastifyInstance;

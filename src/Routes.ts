@@ -4,6 +4,7 @@ import { createElement, type ReactNode } from "react";
 import { pantallaPerezosa } from "#/config/helpers/pantallaPerezosa";
 import type { RouteBuilder } from "#/platform/navigation/Navigator";
 import { LogInScreen } from "#/ui/login/LogInScreen";
+import { BuscaManualUnidad } from "#/ui/Mapa/buscaManualUnidad/BuscaManualUnidad";
 import { MapaDetalleParadas } from "#/ui/Mapa/detalleParadas/MapaDetalleParadas";
 import { DetalleViaje } from "#/ui/Mapa/detalleViaje/DetalleViaje";
 import { crearVistaEscogerDestino } from "#/ui/Mapa/escogerDestino/VistaEscogerDestino";
@@ -41,7 +42,7 @@ export class Routes {
     "/sos": pendiente("/sos", "SOS"),
     "/detalleViaje": () => createElement(DetalleViaje),
     "/mapaUbicaDestino": () => crearVistaEscogerDestino(),
-    "/buscaManualUnidad": pendiente("/buscaManualUnidad", "Buscar unidad"),
+    "/buscaManualUnidad": () => createElement(BuscaManualUnidad),
     "/detalleParadas": () => createElement(MapaDetalleParadas),
     "/acercade": pendiente("/acercade", "Acerca de"),
     "/misviajes": pendiente("/misviajes", "Mis viajes"),

@@ -14,6 +14,7 @@ import type { MarkerOptions } from "#/platform/types";
 import { mapa } from "#/services/mapaGoogle/mapa/mapa";
 import { OpcionesDesplegar } from "#/services/opcionesDesplegables/OpcionesDesplegar";
 import { BarraUnidad } from "#/ui/Mapa/comun/BarraUnidad";
+import { cerrarCapa } from "#/ui/Mapa/comun/cerrarCapa";
 import { useMedidas } from "#/ui/rutas/mapaRutas/pestanaMapa";
 import {
   _createdMarket,
@@ -32,10 +33,6 @@ export const TEXTO_ERROR_PARADAS = "Error al cargar las paradas intente más tar
 export const TITULO_PANEL_PARADAS = "Toca aquí para ver las paradas cercanas";
 export const TEXTO_CARGANDO_TITULO = "Cargando . . . ";
 const COLOR_FILA = "#EEEEEE";
-
-function cerrarCapa(ctx: BuildContext, resultado?: unknown): void {
-  if (ctx.layer && ctx.navigator.isOnStack(ctx.layer)) ctx.navigator.remove(ctx.layer, resultado);
-}
 
 /** Asks whether a stop becomes the boarding stop; "Sí" closes the screen with "seguni". */
 async function confirmarCambio(ctx: BuildContext, parada: ParadaCercana): Promise<void> {

@@ -7,10 +7,11 @@ import RemoveIcon from "@mui/icons-material/Remove";
 import { AppBar, Box, ButtonBase, Divider, IconButton, Toolbar, Typography } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { debugLog } from "#/config/helpers/log";
-import { type BuildContext, useBuildContext } from "#/platform/navigation/BuildContext";
+import { useBuildContext } from "#/platform/navigation/BuildContext";
 import { useBackHandler } from "#/platform/navigation/hooks";
 import { ASSETS_ICONOS } from "#/services/mapaGoogle/mapa/crearMarkers";
 import { TextoAjustable } from "#/services/opcionesDesplegables/TextoAjustable";
+import { cerrarCapa } from "#/ui/Mapa/comun/cerrarCapa";
 import { RESULTADO_SEGUNI } from "#/ui/Mapa/detalleParadas/MapaDetalleParadas";
 import { useMedidas } from "#/ui/rutas/mapaRutas/pestanaMapa";
 
@@ -68,11 +69,6 @@ function argumentos(args: unknown): Partial<Record<keyof ArgumentosDetalleViaje,
   return typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
 }
 
-function cerrar(context: BuildContext, resultado?: unknown): void {
-  const { layer, navigator } = context;
-  if (layer && navigator.isOnStack(layer)) navigator.remove(layer, resultado);
-}
-
 export function DetalleViaje() {
   const context = useBuildContext();
   const args = argumentos(context.layer?.args);
@@ -83,12 +79,12 @@ export function DetalleViaje() {
     maxWidth: context.size.width,
     maxHeight: context.size.height,
   });
-  const atras = () => cerrar(context, RESULTADO_NADA);
+  const atras = () => cerrarCapa(context, RESULTADO_NADA);
   useBackHandler(atras);
 
   const otraParada = async () => {
     const r = await context.navigator.pushNamed("/detalleParadas");
-    if (r === RESULTADO_SEGUNI) cerrar(context);
+    if (r === RESULTADO_SEGUNI) cerrarCapa(context);
   };
 
   const fila = (icono: ReactNode, etiqueta: string, valor: string, extra?: ReactNode) => (

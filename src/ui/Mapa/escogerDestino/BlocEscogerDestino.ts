@@ -13,6 +13,7 @@ import { getPreferences } from "#/platform";
 import type { LatLng, MarkerOptions, PolylineOptions } from "#/platform/types";
 import { crearMarcador, iconDestino } from "#/services/mapaGoogle/mapa/crearMarkers";
 import type { ControladorMapa } from "#/services/mapaGoogle/mapa/mapaPersonalizado";
+import { cerrarCapa } from "#/ui/Mapa/comun/cerrarCapa";
 import {
   buscarDireccionPunto,
   handlePressButton,
@@ -135,8 +136,7 @@ export class BlocEscogerDestino extends Bloc implements ControladorMapa {
 
   private cerrarPantalla(resultado: string | undefined): void {
     this.release();
-    const { layer, navigator } = this.context;
-    if (layer && navigator.isOnStack(layer)) navigator.remove(layer, resultado);
+    cerrarCapa(this.context, resultado);
   }
 
   private ponerMarcador(): void {
