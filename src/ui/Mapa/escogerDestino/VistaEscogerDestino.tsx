@@ -59,7 +59,7 @@ function Contenido({ bloc }: { bloc: BlocEscogerDestino }) {
         {/* Read-only: only the search and map taps change the destination. */}
         <TextField
           fullWidth
-          size="small"
+          variant="standard"
           label={ETIQUETA_DIRECCION}
           value={bloc.direccion}
           onClick={() => void bloc.pressButton()}
@@ -71,9 +71,14 @@ function Contenido({ bloc }: { bloc: BlocEscogerDestino }) {
                   <LocationOnIcon sx={{ color: "#9E9E9E" }} />
                 </InputAdornment>
               ),
+              // Room for the label's two lines above the text.
+              sx: { "label + &": { mt: "34px" } },
             },
             htmlInput: { "data-testid": "destino-direccion", style: { userSelect: "none" } },
-            inputLabel: { shrink: true, sx: { whiteSpace: "normal" } },
+            inputLabel: {
+              shrink: true,
+              sx: { whiteSpace: "normal", fontSize: 15, lineHeight: 1.25, maxWidth: "100%" },
+            },
           }}
         />
       </Box>
