@@ -143,3 +143,127 @@ describe("trips", () => {
     expect(await activos()).toEqual([]);
   });
 });
+
+describe("trip start and end from the follow screen", () => {
+  const post = (payload: unknown, tok = token) =>
+    app.inject({
+      method: "POST",
+      url: `${T}/viaje/iniciado/`,
+      headers: { ...bearer(tok), "content-type": "application/json" },
+      payload: JSON.stringify(payload),
+    });
+
+  function cuerpo(cambios: Record<string, unknown> = {}) {
+    const ruta = app.sim.rutasDeCiudad(app.sim.demo.idCiudad)[0];
+    const unidad = app.sim.data.unidades.find((u) => u.ruta === ruta.informacionRuta._id);
+    const destino = ruta.rutaParadasIda[5];
+    return {
+      usuario: idUsuario,
+      unidad: unidad?._id,
+      ruta: ruta.informacionRuta._id,
+      fechainicio: "2026-12-21T23:50:00.123Z",
+      locorigen: [-99.1615, 19.4619],
+      paradaorigen: ruta.rutaParadasIda[1]._id,
+      locdestino: destino.loc,
+      paradadestino: destino._id,
+      ...cambios,
+    };
+  }
+
+  it("creates an open trip the pending-trip card can read back", async () => {
+    const res = await post(cuerpo());
+    expect(res.statusCode).toBe(200);
+    const viaje: ViajeSim = res.json();
+    expect(viaje._id).toMatch(/^[0-9a-f]{24}$/);
+    const [activo] = await activos();
+    expect(activo).toMatchObject({
+      _id: viaje._id,
+      estado: "activo",
+      paradaorigen: { sentido: 1 },
+      locorigen: [-99.1615, 19.4619],
+      fechainicio: "2026-12-21T23:50:00.123Z",
+    });
+  });
+
+  it("creates a trip without destination when both destination fields are null", async () => {
+    const res = await post(cuerpo({ locdestino: null, paradadestino: null, locorigen: null }));
+    expect(res.statusCode).toBe(200);
+    expect((await activos())[0]).toMatchObject({ paradadestino: null, locdestino: null });
+  });
+
+  it.each([
+    ["another passenger's id", { usuario: "0".repeat(24) }],
+    ["a bus of another route", { unidad: "0".repeat(24) }],
+    ["a stop of another route", { paradaorigen: "0".repeat(24) }],
+    ["a start time without milliseconds", { fechainicio: "2026-12-21T23:50:00Z" }],
+    ["the origin latitude first", { locorigen: [19.4619, -99.1615] }],
+    ["a destination point without its stop", { paradadestino: null }],
+    ["a missing destination field", { locdestino: undefined }],
+    ["another field", { extra: 1 }],
+  ])("refuses a start with %s", async (_, cambios) => {
+    const res = await post(JSON.parse(JSON.stringify(cuerpo(cambios))));
+    expect([400, 403]).toContain(res.statusCode);
+    expect(await activos()).toEqual([]);
+  });
+
+  it("keeps the ratings, the comment, the end time and the end point", async () => {
+    const { _id } = (await post(cuerpo())).json() as ViajeSim;
+    const fin = {
+      fechafin: "2026-12-22T00:20:00.456Z",
+      califconductor: 3,
+      califunidad: 5,
+      locdestino: [-99.15, 19.47],
+      comentario: "Muy puntual",
+    };
+    expect((await put(`${T}/viaje/finalizadoV2/${_id}`, fin)).statusCode).toBe(200);
+    const [guardado] = (await app.inject({ url: "/__sim/viajes" })).json() as ViajeSim[];
+    expect(guardado).toMatchObject({
+      estado: "finalizado",
+      califconductor: 3,
+      califunidad: 5,
+      comentario: "Muy puntual",
+      fechafin: fin.fechafin,
+      locfin: [-99.15, 19.47],
+    });
+  });
+
+  it.each([
+    ["a comment that is not text", { comentario: 5 }],
+    ["the end point latitude first", { locdestino: [19.47, -99.15] }],
+    ["an end time that is no date", { fechafin: "ayer" }],
+  ])("refuses an end with %s", async (_, cambios) => {
+    const { _id } = (await post(cuerpo())).json() as ViajeSim;
+    const res = await put(`${T}/viaje/finalizadoV2/${_id}`, {
+      califconductor: 1,
+      califunidad: 1,
+      ...cambios,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(await activos()).toHaveLength(1);
+  });
+});
+
+describe("position of the followed bus", () => {
+  it("gives the bus's place latitude first and the last stop of its way it has reached", async () => {
+    const ruta = app.sim.rutasDeCiudad(app.sim.demo.idCiudad)[0];
+    const bus = app.sim.data.unidades.find((u) => u.ruta === ruta.informacionRuta._id);
+    await app.inject({
+      method: "POST",
+      url: "/__sim/unidades/colocar",
+      payload: { ruta: 0, unidad: bus?._id, sentido: 1, parada: 3, pausada: true },
+    });
+    const res = await get(`/tvko/api/unidad/ubicacion/${bus?._id}`);
+    expect(res.statusCode).toBe(200);
+    const parada = ruta.rutaParadasIda.find((p) => p.numero === 3);
+    const { position, ...resto } = res.json();
+    expect(position[0]).toBeCloseTo(parada?.loc[1] ?? 0, 9);
+    expect(position[1]).toBeCloseTo(parada?.loc[0] ?? 0, 9);
+    expect(resto).toMatchObject({ paradacercana: parada?._id, sentido: 1 });
+  });
+
+  it("answers 404 for a bus it does not know and 401 without a session", async () => {
+    expect((await get(`/tvko/api/unidad/ubicacion/${"0".repeat(24)}`)).statusCode).toBe(404);
+    const bus = app.sim.data.unidades[0]._id;
+    expect((await app.inject({ url: `/tvko/api/unidad/ubicacion/${bus}` })).statusCode).toBe(401);
+  });
+});

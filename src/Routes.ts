@@ -30,7 +30,9 @@ export class Routes {
     "/perfil": pendiente("/perfil", "Perfil"),
     "/rutas": pantallaPerezosa(() => import("#/ui/rutas/RutasList").then((m) => m.RutasList)),
     "/mapaSelectUnidad": () => crearEscogerUnidadVista(),
-    "/mapaSeguirUnidad": pendiente("/mapaSeguirUnidad", "Sigue tu unidad"),
+    "/mapaSeguirUnidad": pantallaPerezosa(() =>
+      import("#/ui/Mapa/seguirUnidad/SeguirUnidad").then((m) => m.PantallaSeguirUnidad),
+    ),
     "/qrview": pendiente("/qrview", "Código QR"),
     "/metodos_pagos": pendiente("/metodos_pagos", "Métodos de pago"),
     "/saldos": pendiente("/saldos", "Saldo"),

@@ -1,13 +1,23 @@
-// Stops near a point, and the passenger's trips: the last open one, its end
-// with ratings and its mark as incomplete. Trips live in the simulator's
-// state (a test starts one through the control API), so an app that is
-// closed and opened again still finds its open trip.
+// Stops near a point, and the passenger's trips: their start, the last open
+// one, the end with ratings and comment, and the mark as incomplete. Trips
+// live in the simulator's state (the follow screen starts one, or a test
+// through the control API), so an app that is closed and opened again still
+// finds its open trip.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { assertOwnUser, requireSession, type Session } from "../auth";
 import { distanceM, type LngLat } from "../city/geo";
 import type { PuntoJson } from "../city/types";
-import { badRequest, HttpError, idParam, jsonObjectBody, route } from "../http";
+import {
+  badRequest,
+  HttpError,
+  idParam,
+  type JsonObject,
+  jsonObjectBody,
+  route,
+  textField,
+} from "../http";
 import type { SimState } from "../state";
+import { ubicacionUnidad } from "./unidades";
 
 const T = "/tvko/api/tolvarenko";
 
@@ -36,9 +46,14 @@ export interface ViajeSim {
   /** [longitude, latitude]; null without destination. */
   locdestino: LngLat | null;
   fechainicio: string;
+  /** [longitude, latitude] of the phone when the trip started; null when unknown. */
+  locorigen?: LngLat | null;
   fechafin?: string;
   califconductor?: number;
   califunidad?: number;
+  comentario?: string;
+  /** [longitude, latitude] of the phone when the trip ended. */
+  locfin?: LngLat;
 }
 
 const almacenes = new WeakMap<SimState, ViajeSim[]>();
@@ -136,6 +151,116 @@ function viajePropio(state: SimState, session: Session, req: FastifyRequest): Vi
   return viaje;
 }
 
+const CAMPOS_FIN = ["fechafin", "califconductor", "califunidad", "locdestino", "comentario"];
+
+const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?Z$/;
+
+function fechaIso(body: Record<string, unknown>, campo: string): string {
+  const v = body[campo];
+  if (typeof v !== "string" || !ISO_UTC.test(v) || Number.isNaN(Date.parse(v))) {
+    throw badRequest(`"${campo}" debe ser una fecha ISO 8601 en UTC con milisegundos`);
+  }
+  return v;
+}
+
+/** A point sent as [longitude, latitude]; null allowed where `nulo` says so. */
+function puntoDeCuerpo(body: Record<string, unknown>, campo: string, nulo: boolean): LngLat | null {
+  const v = body[campo];
+  if (v === null && nulo) return null;
+  if (
+    !Array.isArray(v) ||
+    v.length !== 2 ||
+    !v.every((x) => typeof x === "number" && Number.isFinite(x))
+  ) {
+    throw badRequest(`"${campo}" debe ser [longitud, latitud]${nulo ? " o null" : ""}`);
+  }
+  const [lng, lat] = v as number[];
+  if (lat < -90 || lat > 90 || lng < -180 || lng > 180) {
+    throw badRequest(`"${campo}" fuera de rango (longitud primero)`);
+  }
+  return [lng, lat];
+}
+
+function presente(body: Record<string, unknown>, campo: string): unknown {
+  if (!(campo in body)) throw badRequest(`Falta el campo "${campo}"`);
+  return body[campo];
+}
+
+function textoONulo(body: Record<string, unknown>, campo: string): string | null {
+  const v = presente(body, campo);
+  if (v === null) return null;
+  if (typeof v !== "string" || v === "") throw badRequest(`"${campo}" debe ser texto o null`);
+  return v;
+}
+
+const CAMPOS_INICIO = [
+  "usuario",
+  "unidad",
+  "ruta",
+  "fechainicio",
+  "locorigen",
+  "paradaorigen",
+  "locdestino",
+  "paradadestino",
+];
+
+/** A trip as the follow screen starts it; 400 for any field it would not send. */
+export function iniciarViaje(state: SimState, session: Session, body: JsonObject): ViajeSim {
+  const extra = Object.keys(body).filter((k) => !CAMPOS_INICIO.includes(k));
+  if (extra.length > 0) throw badRequest(`Campos no esperados: ${extra.join(", ")}`);
+  const usuario = textField(body, "usuario");
+  assertOwnUser(session, usuario);
+  const ruta = state.ruta(textField(body, "ruta"));
+  if (!ruta || ruta.informacionRuta.ciudad !== session.pasajero.ciudad) {
+    throw badRequest("La ruta no existe en la ciudad del pasajero");
+  }
+  const unidad = state.data.unidades.find((u) => u._id === body.unidad);
+  if (!unidad || unidad.ruta !== ruta.informacionRuta._id) {
+    throw badRequest("La unidad no existe o no corre en esa ruta");
+  }
+  const fechainicio = fechaIso(body, "fechainicio");
+  presente(body, "locorigen");
+  const locorigen = puntoDeCuerpo(body, "locorigen", true);
+  const idOrigen = textField(body, "paradaorigen");
+  const buscar = (id: string): ParadaViaje | undefined => {
+    for (const [sentido, paradas] of [
+      [1, ruta.rutaParadasIda],
+      [2, ruta.rutaParadasRegreso],
+    ] as const) {
+      const p = paradas.find((x) => x._id === id);
+      if (p) return { _id: p._id, numero: p.numero, loc: p.loc, sentido };
+    }
+    return undefined;
+  };
+  const paradaorigen = buscar(idOrigen);
+  if (!paradaorigen) throw badRequest(`La parada ${idOrigen} no es de la ruta`);
+  presente(body, "locdestino");
+  const locdestino = puntoDeCuerpo(body, "locdestino", true);
+  const idDestino = textoONulo(body, "paradadestino");
+  const paradadestino = idDestino === null ? null : (buscar(idDestino) ?? null);
+  if (idDestino !== null && !paradadestino) {
+    throw badRequest(`La parada ${idDestino} no es de la ruta`);
+  }
+  if ((locdestino === null) !== (paradadestino === null)) {
+    throw badRequest('"locdestino" y "paradadestino" van juntos o ambos null');
+  }
+  const viaje: ViajeSim = {
+    _id: nuevoIdViaje(),
+    usuario,
+    estado: "activo",
+    ruta: { _id: ruta.informacionRuta._id, nombre: ruta.informacionRuta.nombre },
+    unidad: { _id: unidad._id, identificador: unidad.identificador, placas: unidad.placas },
+    conductor: unidad.conductor,
+    paradaorigen,
+    paradadestino,
+    locdestino,
+    fechainicio,
+    locorigen,
+  };
+  viajesDe(state).push(viaje);
+  return viaje;
+}
+
 function calificacion(body: Record<string, unknown>, campo: string): number {
   const v = body[campo];
   if (v === undefined) throw badRequest(`Falta el campo "${campo}"`);
@@ -165,18 +290,49 @@ export function registerViajes(app: FastifyInstance, state: SimState): void {
       .sort((a, b) => b.fechainicio.localeCompare(a.fechainicio));
   });
 
+  // The followed bus: where it is now and the last stop of its way it has reached.
+  route(app, "GET", "/tvko/api/unidad/ubicacion/:idUnidad", async (req) => {
+    requireSession(state, req);
+    const id = idParam(req, "idUnidad");
+    const ub = ubicacionUnidad(state, id);
+    if (!ub) throw new HttpError(404, `No existe la unidad ${id}`);
+    return {
+      _id: ub.unidad._id,
+      identificador: ub.unidad.identificador,
+      position: ub.position,
+      sentido: ub.posicion.sentido,
+      velocidad: ub.posicion.detenida ? 0 : ub.unidad.velocidadKmh,
+      fultimoreporte: new Date(state.clock.now()).toISOString(),
+      paradacercana: ub.posicion.parada?._id ?? "",
+    };
+  });
+
+  route(app, "POST", `${T}/viaje/iniciado/`, async (req) => {
+    const session = requireSession(state, req);
+    return iniciarViaje(state, session, jsonObjectBody(req));
+  });
+
   route(app, "PUT", `${T}/viaje/finalizadoV2/:idViaje`, async (req) => {
     const session = requireSession(state, req);
     const body = jsonObjectBody(req);
-    const extra = Object.keys(body).filter((k) => k !== "califconductor" && k !== "califunidad");
+    const extra = Object.keys(body).filter((k) => !CAMPOS_FIN.includes(k));
     if (extra.length > 0) throw badRequest(`Campos no esperados: ${extra.join(", ")}`);
     const califconductor = calificacion(body, "califconductor");
     const califunidad = calificacion(body, "califunidad");
+    // The pending-trip card sends the ratings only; the rating dialog sends all five.
+    const fechafin = "fechafin" in body ? fechaIso(body, "fechafin") : undefined;
+    const locfin = "locdestino" in body ? puntoDeCuerpo(body, "locdestino", false) : undefined;
+    const comentario = body.comentario;
+    if (comentario !== undefined && typeof comentario !== "string") {
+      throw badRequest('"comentario" debe ser texto');
+    }
     const viaje = viajePropio(state, session, req);
     viaje.estado = "finalizado";
     viaje.califconductor = califconductor;
     viaje.califunidad = califunidad;
-    viaje.fechafin = new Date(state.clock.now()).toISOString();
+    viaje.fechafin = fechafin ?? new Date(state.clock.now()).toISOString();
+    if (locfin) viaje.locfin = locfin;
+    if (comentario !== undefined) viaje.comentario = comentario;
     return { success: true, message: "Viaje finalizado", viaje };
   });
 

@@ -20,9 +20,15 @@ export function urlConduccion(desde: LatLon, hasta: LatLon, key = settings.mapsK
   return `${settings.directionsUrl}?origin=${punto(desde)}&destination=${punto(hasta)}&mode=driving&key=${key}`;
 }
 
-/** Walking from `desde` to `hasta`, on streets a pedestrian may use. */
-export function urlCaminata(desde: LatLon, hasta: LatLon, key = settings.mapsKey): string {
-  return `${settings.directionsUrl}?origin=${punto(desde)}&destination=${punto(hasta)}&mode=walking&avoid=tolls|highways|ferries|indoor&key=${key}`;
+/** Walking from `desde` to `hasta`, on streets a pedestrian may use; `idioma` for drawn routes. */
+export function urlCaminata(
+  desde: LatLon,
+  hasta: LatLon,
+  key = settings.mapsKey,
+  idioma?: string,
+): string {
+  const lengua = idioma === undefined ? "" : `language=${idioma}&`;
+  return `${settings.directionsUrl}?origin=${punto(desde)}&destination=${punto(hasta)}&mode=walking&avoid=tolls|highways|ferries|indoor&${lengua}key=${key}`;
 }
 
 /**

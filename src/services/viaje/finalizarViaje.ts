@@ -1,0 +1,75 @@
+// The trip-end request of the rating dialog: both ratings, the comment, the
+// time and the phone's position, sent once for the trip the follow screen
+// created or resumed. Nothing is sent without a trip id, and a failed end is
+// reported so the dialog can stay with its values for another try.
+import { endpoints } from "#/config/api/endpoints";
+import { leerPref } from "#/config/api/preferencias";
+import { consultaPut } from "#/config/helpers/checkInternetConnection";
+import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
+import { debugLog } from "#/config/helpers/log";
+import { getPreferences, platform } from "#/platform";
+import type { BuildContext } from "#/platform/navigation/BuildContext";
+
+const MOD = "finalizarViaje";
+
+export const MENSAJE_SIN_VIAJE = "No hay un viaje iniciado que terminar.";
+export const MENSAJE_SIN_UBICACION = "No se pudo obtener tu ubicación para terminar el viaje.";
+export const MENSAJE_FIN_FALLIDO = "No se pudo terminar el viaje. Intenta de nuevo.";
+
+export interface Calificacion {
+  califconductor?: number;
+  califunidad?: number;
+  comentario?: string;
+}
+
+function avisar(context: BuildContext, mensaje: string): void {
+  try {
+    elSnackbar(context, mensaje, SnackKind.error, 8);
+  } catch (e) {
+    debugLog(MOD, "aviso", e);
+  }
+}
+
+/** "next" once the back end has taken the end; undefined (after a notice) when it has not. */
+export async function finalizarViaje(
+  context: BuildContext,
+  { califconductor = 0, califunidad = 0, comentario = "" }: Calificacion = {},
+): Promise<"next" | undefined> {
+  const prefs = await getPreferences();
+  const idViaje = leerPref(prefs, "idViaje");
+  if (idViaje === undefined || idViaje === "") {
+    avisar(context, MENSAJE_SIN_VIAJE);
+    return undefined;
+  }
+  let lat: number;
+  let lng: number;
+  try {
+    ({ latitude: lat, longitude: lng } = await platform().location.getCurrentPosition());
+  } catch (e) {
+    debugLog(MOD, "sin ubicación", e);
+    avisar(context, MENSAJE_SIN_UBICACION);
+    return undefined;
+  }
+  const body = {
+    fechafin: new Date().toISOString(),
+    califconductor,
+    califunidad,
+    locdestino: [lng, lat],
+    comentario,
+  };
+  // Sent once: a repeat after a lost answer would hit a trip already ended.
+  const [ok, res] = await consultaPut(context, endpoints.viajeFinalizado(idViaje), body, {
+    reintentar: false,
+  });
+  if (!ok) {
+    // The request layer has named the fault where it knew one; this says what it cost.
+    avisar(context, MENSAJE_FIN_FALLIDO);
+    return undefined;
+  }
+  try {
+    debugLog(MOD, "respuesta", JSON.parse(res?.body ?? ""));
+  } catch {
+    debugLog(MOD, "respuesta que no es JSON");
+  }
+  return "next";
+}
