@@ -5,6 +5,7 @@
 // can find where a point lies on the page.
 import { createRoot } from "react-dom/client";
 import { App } from "#/App";
+import { endpoints } from "#/config/api/endpoints";
 import {
   type ClavePref,
   escribirPref,
@@ -14,6 +15,7 @@ import {
 } from "#/config/api/preferencias";
 import { gettoken, sesion } from "#/config/api/session";
 import { settings } from "#/config/settings";
+import { getTableRutas, insertarRuta, openDataBase } from "#/config/sqlite/funciones";
 import { getPreferences, platform, setPlatform } from "#/platform";
 import { createBrowserPlatform } from "#/platform/browser";
 import { createLeafletMapViewFactory, type LeafletMapView } from "#/platform/map";
@@ -39,6 +41,22 @@ export interface ViajeHarness {
   /** A GET of the back end with the session, its body decoded. */
   pedir(ruta: string): Promise<unknown>;
   idUsuario(): string;
+  /** The stops of each route of the catalogue, as the local store keeps them. */
+  catalogo(): RutaDeCatalogo[];
+  /** Ids of the lines and markers on the newest map, as last drawn. */
+  dibujado(): { lineas: string[]; marcadores: string[] };
+}
+
+export interface ParadaDeCatalogo {
+  _id: string;
+  numero: number;
+  loc: [number, number];
+}
+
+export interface RutaDeCatalogo {
+  _id: string;
+  rutaParadasIda: ParadaDeCatalogo[];
+  rutaParadasRegreso: ParadaDeCatalogo[];
 }
 
 declare global {
@@ -50,11 +68,24 @@ declare global {
 const browser = await createBrowserPlatform();
 const leaflet = createLeafletMapViewFactory();
 const vistas: LeafletMapView[] = [];
+const dibujos = new WeakMap<LeafletMapView, { lineas: string[]; marcadores: string[] }>();
 setPlatform({
   ...browser,
   mapViews: {
     create(host, initial) {
       const v = leaflet.create(host, initial) as LeafletMapView;
+      const dibujo = { lineas: [] as string[], marcadores: [] as string[] };
+      dibujos.set(v, dibujo);
+      const lineas = v.setPolylines.bind(v);
+      const marcadores = v.setMarkers.bind(v);
+      v.setPolylines = (l) => {
+        dibujo.lineas = l.map((x) => x.id);
+        lineas(l);
+      };
+      v.setMarkers = (m) => {
+        dibujo.marcadores = m.map((x) => x.id);
+        marcadores(m);
+      };
       vistas.push(v);
       return v;
     },
@@ -66,6 +97,16 @@ if ((await leerTokenGuardado()) === undefined) {
 }
 await gettoken();
 await cargarIconosMapa();
+
+// The local store holds the city's routes, as the main screen leaves it.
+await openDataBase();
+await getTableRutas();
+const catalogo = (await (
+  await platform().fetch(endpoints.catalogo(sesion.idCiudad ?? ""), {
+    headers: { authorization: sesion.token ?? "" },
+  })
+).json()) as (RutaDeCatalogo & { informacionRuta: { _id: string } })[];
+for (const r of catalogo) await insertarRuta(r);
 
 const navigator = new Navigator({
   ...Routes.rutas,
@@ -126,6 +167,13 @@ window.viajeHarness = {
     return res.json();
   },
   idUsuario: () => sesion.idUsuario ?? "",
+  catalogo: () =>
+    catalogo.map((r) => ({
+      _id: r.informacionRuta._id,
+      rutaParadasIda: r.rutaParadasIda,
+      rutaParadasRegreso: r.rutaParadasRegreso,
+    })),
+  dibujado: () => dibujos.get(vista()) ?? { lineas: [], marcadores: [] },
 };
 
 const host = document.getElementById("root");

@@ -12,7 +12,7 @@ import { useBuildContext } from "#/platform/navigation/BuildContext";
 import { Mapa } from "#/services/mapaGoogle/mapa/mapaPersonalizado";
 import { TextoAjustable } from "#/services/opcionesDesplegables/TextoAjustable";
 import { BarraUnidad } from "#/ui/Mapa/comun/BarraUnidad";
-import { useCadaValor } from "#/ui/Mapa/comun/useCadaValor";
+import { useCadaEmision } from "#/ui/Mapa/useCadaEmision";
 import { useMedidas } from "#/ui/rutas/mapaRutas/pestanaMapa";
 import { BlocEscogerDestino } from "./BlocEscogerDestino";
 
@@ -31,7 +31,7 @@ export function VistaEscogerDestino({ bloc }: { bloc: BlocEscogerDestino }) {
 function Contenido({ bloc }: { bloc: BlocEscogerDestino }) {
   const context = useBuildContext();
   // The page shows the controller's fields as they are at each view state.
-  useCadaValor(bloc.viewContentStream);
+  useCadaEmision(bloc.viewContentStream);
   const area = useRef<HTMLDivElement>(null);
   const medidas = useMedidas(area, {
     maxWidth: context.size.width,
