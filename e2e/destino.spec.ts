@@ -170,6 +170,14 @@ test("the trip detail opens the five nearest stops, lettered in reply order; Sí
     expect(Math.abs(box!.y + box!.height - p.y)).toBeLessThan(2);
   }
 
+  // A marker's tap shows its lettered info window and the question; Cancelar keeps the screen.
+  await marcadores.nth(4).click();
+  await expect(page.locator(".leaflet-popup-content")).toHaveText("Parada E");
+  await expect(page.getByTestId("dialogo-cambiar-parada")).toBeVisible();
+  await page.getByRole("button", { name: "Cancelar" }).click();
+  await expect(page.getByTestId("dialogo-cambiar-parada")).toHaveCount(0);
+  expect(await v.rutas()).toEqual(["/harness", "/detalleViaje", "/detalleParadas"]);
+
   await page.getByTestId("opciones-barra").click();
   const filas = page.getByTestId("fila-parada");
   await expect(filas).toHaveCount(5);
