@@ -4,10 +4,6 @@ import { createElement, type ReactNode } from "react";
 import { pantallaPerezosa } from "#/config/helpers/pantallaPerezosa";
 import type { RouteBuilder } from "#/platform/navigation/Navigator";
 import { LogInScreen } from "#/ui/login/LogInScreen";
-import { BuscaManualUnidad } from "#/ui/Mapa/buscaManualUnidad/BuscaManualUnidad";
-import { MapaDetalleParadas } from "#/ui/Mapa/detalleParadas/MapaDetalleParadas";
-import { DetalleViaje } from "#/ui/Mapa/detalleViaje/DetalleViaje";
-import { crearVistaEscogerDestino } from "#/ui/Mapa/escogerDestino/VistaEscogerDestino";
 import { crearEscogerUnidadVista } from "#/ui/Mapa/escogerUnidad/EscogerUnidadVista";
 import { Pendiente } from "#/ui/pendiente/Pendiente";
 
@@ -42,10 +38,18 @@ export class Routes {
     ),
     "/editarperfil": pendiente("/editarperfil", "Editar perfil"),
     "/sos": pendiente("/sos", "SOS"),
-    "/detalleViaje": () => createElement(DetalleViaje),
-    "/mapaUbicaDestino": () => crearVistaEscogerDestino(),
-    "/buscaManualUnidad": () => createElement(BuscaManualUnidad),
-    "/detalleParadas": () => createElement(MapaDetalleParadas),
+    "/detalleViaje": pantallaPerezosa(() =>
+      import("#/ui/Mapa/detalleViaje/DetalleViaje").then((m) => m.DetalleViaje),
+    ),
+    "/mapaUbicaDestino": pantallaPerezosa(() =>
+      import("#/ui/Mapa/escogerDestino/VistaEscogerDestino").then((m) => m.PantallaEscogerDestino),
+    ),
+    "/buscaManualUnidad": pantallaPerezosa(() =>
+      import("#/ui/Mapa/buscaManualUnidad/BuscaManualUnidad").then((m) => m.BuscaManualUnidad),
+    ),
+    "/detalleParadas": pantallaPerezosa(() =>
+      import("#/ui/Mapa/detalleParadas/MapaDetalleParadas").then((m) => m.MapaDetalleParadas),
+    ),
     "/acercade": pendiente("/acercade", "Acerca de"),
     "/misviajes": pendiente("/misviajes", "Mis viajes"),
     "/generarQR": pendiente("/generarQR", "Boletos QR"),

@@ -3,7 +3,7 @@
 // "Iniciar viaje ", which checks that the location service is on first.
 import LocationOnIcon from "@mui/icons-material/LocationOn";
 import { Box, Button, InputAdornment, TextField } from "@mui/material";
-import { useRef } from "react";
+import { useRef, useState } from "react";
 import { Screen } from "#/clasesGlobales/abstract/screen/Screen";
 import { checkGps } from "#/config/helpers/location";
 import { debugLog } from "#/config/helpers/log";
@@ -118,7 +118,8 @@ function Contenido({ bloc }: { bloc: BlocEscogerDestino }) {
   );
 }
 
-/** A new destination screen with a new controller. */
-export function crearVistaEscogerDestino() {
-  return <VistaEscogerDestino bloc={new BlocEscogerDestino()} />;
+/** The screen of "/mapaUbicaDestino": a new controller for every build of the route. */
+export function PantallaEscogerDestino() {
+  const [bloc] = useState(() => new BlocEscogerDestino());
+  return <VistaEscogerDestino bloc={bloc} />;
 }
