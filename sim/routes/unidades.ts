@@ -22,7 +22,7 @@ import type { SimState } from "../state";
 const T = "/tvko/api/tolvarenko";
 
 /** Farther than this from every stop of the way, a route has no stop near the passenger. */
-export const RADIO_PARADA_M = 1500;
+export const RADIO_PARADA_M = 3000;
 
 export type Lista = "cercanas" | "activas";
 

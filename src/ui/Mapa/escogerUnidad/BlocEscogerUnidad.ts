@@ -1,52 +1,737 @@
-// Controller of the choose-a-bus screen. Until the bus screens are built it
-// only reads the trip selection and the route from the local store, so the
-// screen can show which route was chosen.
-
+// Controller of the choose-a-bus screen: finds the boarding stop of the
+// chosen route, the buses approaching it and their arrival times, draws them,
+// refreshes every 25 s until a bus is chosen or 480 s pass, toggles the
+// route's favourite and hands the chosen bus over to the next screens.
+//
+// Every load or refresh is a pass with a number. A pass computes into its own
+// result and applies it at the end, only if it is still current: no newer pass
+// has applied, and no reload, hand-over, time-out or leaving came after it
+// started. After every await a pass checks that, so nothing outlives the
+// screen: no timer, no further request, no late write.
 import { Bloc } from "#/clasesGlobales/abstract/bloc/bloc";
-import { leerPref } from "#/config/api/preferencias";
+import { endpoints } from "#/config/api/endpoints";
+import { escribirPref, leerPref } from "#/config/api/preferencias";
+import { sesion } from "#/config/api/session";
+import { consuDelete, consultaGet, consultaPost } from "#/config/helpers/checkInternetConnection";
+import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
+import { location } from "#/config/helpers/location";
 import { debugLog } from "#/config/helpers/log";
 import { getRuta } from "#/config/sqlite/funciones";
-import type { RutaCompleta } from "#/models/rutas";
+import { Unidad } from "#/models/Mapa/unidad";
+import { Puntos } from "#/models/rutas/puntos";
+import type { RutaCompleta } from "#/models/rutas/rutaCompleta";
 import { getPreferences } from "#/platform";
+import type { MarkerIcon, MarkerOptions, PolylineOptions, PreferenceStore } from "#/platform/types";
+import { generateImage, precargarIconUnidades } from "#/services/mapaGoogle/iconosUnidades";
+import { normalizarLatLng } from "#/services/mapaGoogle/latLng";
+import {
+  crearMarcador,
+  crearMarcadorUnidad,
+  iconParada,
+  iconRetorno,
+  iconTerminal,
+} from "#/services/mapaGoogle/mapa/crearMarkers";
+import {
+  leerParadaCercana,
+  leerTiempoLlegada,
+  leerUnidades,
+  urlParadaCercana,
+  urlTiempoLlegada,
+  urlUnidadesCercanas,
+} from "./consultas";
 
 const MOD = "BlocEscogerUnidad";
 
-export const ERROR_RUTA_NO_GUARDADA = "No se encontró la ruta seleccionada en el teléfono.";
+export const ERROR_RUTA = "No se cargo la ruta de forma correcta";
+export const ERROR_PARADAS = "No se cargaron las paradas de la ruta";
+export const ERROR_CONSULTA =
+  "No se pudo obtener la información de las unidades. Inténtalo de nuevo más tarde.";
+export const ERROR_AGREGAR_FAV = "Error al agregar la ruta a favoritos";
+export const ERROR_QUITAR_FAV = "Error al quitar la ruta de la lista de favoritos";
+export const NO_DEFINIDO = "No definido";
+
+export const COLOR_IDA = 0xffd05b5c;
+export const COLOR_REGRESO = 0xf0729fe5;
+export const REFRESCO_MS = 25_000;
+export const TIEMPO_ESPERA_MS = 480_000;
+
+export const RUTA_SEGUIR = "/mapaSeguirUnidad";
+export const RUTA_DESTINO = "/mapaUbicaDestino";
+
+/** A failure whose text the passenger reads (error page or notice). */
+export class FalloConTexto extends Error {
+  override readonly name = "FalloConTexto";
+}
+
+/** The pass was overtaken or the screen was left: it ends without a trace. */
+class PaseAbandonado extends Error {
+  override readonly name = "PaseAbandonado";
+}
+
+export interface DependenciasEscogerUnidad {
+  getRuta: (id: string) => Promise<RutaCompleta>;
+  consultaGet: typeof consultaGet;
+  consultaPost: typeof consultaPost;
+  consuDelete: typeof consuDelete;
+  generateImage: (texto1: unknown, texto2: unknown, direccion: number) => Promise<MarkerIcon>;
+  precargarIconUnidades: () => Promise<boolean>;
+  /** How many arrival-time requests may be in flight together; all by default. */
+  directionsALaVez: number;
+}
+
+const PREDETERMINADAS: DependenciasEscogerUnidad = {
+  getRuta,
+  consultaGet,
+  consultaPost,
+  consuDelete,
+  generateImage: (a, b, c) => generateImage(a, b, c),
+  precargarIconUnidades: () => precargarIconUnidades(),
+  directionsALaVez: Number.POSITIVE_INFINITY,
+};
+
+interface Pase {
+  id: number;
+  sentido: number;
+}
+
+/** What one pass found; applied to the controller in one step. */
+interface ResultadoPase {
+  idParada: string;
+  latitudParada: number;
+  longitudParada: number;
+  numeroParada: number;
+  unidades: Unidad[];
+  hayUnidades: boolean;
+  mostrarRetorno: boolean;
+  marker: Map<string, MarkerOptions>;
+  puntoTerminal: Puntos;
+  puntoRetorno: Puntos;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+const textoDe = (v: number) => String(v);
 
 export class BlocEscogerUnidad extends Bloc {
-  /** The selected route, once read from the store. */
-  ruta: RutaCompleta | null = null;
-  idRuta: string | undefined = undefined;
-  favorito = false;
-  puntoAPunto = false;
-  /** 1 outbound, 2 return. */
-  direccion = 1;
+  polylines = new Map<string, PolylineOptions>();
+  marker = new Map<string, MarkerOptions>();
+  unidades: Unidad[] = [];
+  preferencias: PreferenceStore | undefined;
+  rutaActual: RutaCompleta | undefined;
+  timerActualizacion: Timer | undefined;
+  timerTiempoEspera: Timer | undefined;
+  /** "" until a stop is known; null once the back end reported none. */
+  idParada: string | null = "";
+  latitudParada = 0;
+  longitudParada = 0;
+  latitudActual = 0;
+  longitudActual = 0;
+  numeroParada = 0;
+  sentido = 1;
+  rutaFavorita = false;
+  puntoApunto = false;
+  tiempoExcedido = false;
+  mostrarRetorno = true;
+  hayUnidades = true;
+  puntoTerminal = new Puntos();
+  puntoRetorno = new Puntos();
 
-  async init(): Promise<void> {
-    this.changeViewToLoading();
-    const prefs = await getPreferences();
-    this.favorito = leerPref(prefs, "favoritos") ?? false;
-    this.idRuta = leerPref(prefs, "id_ruta");
-    this.puntoAPunto = leerPref(prefs, "puntoAPunto") ?? false;
-    this.direccion = 1;
-    if (this.idRuta === undefined) {
-      this.viewContentChange = ERROR_RUTA_NO_GUARDADA;
-      return;
-    }
-    try {
-      this.ruta = await getRuta(this.idRuta);
-      this.changeViewToContent();
-    } catch (e) {
-      debugLog(MOD, "no se pudo leer la ruta", e);
-      this.viewContentChange = ERROR_RUTA_NO_GUARDADA;
-    }
+  private readonly dep: DependenciasEscogerUnidad;
+  private iniciado = false;
+  private montajes = 0;
+  private ultimoPase = 0;
+  /** Passes numbered below this were overtaken by a reload or stopped. */
+  private vigenteDesde = 0;
+  private ultimoAplicado = 0;
+  private favoritoEnCurso = false;
+
+  constructor(dependencias: Partial<DependenciasEscogerUnidad> = {}) {
+    super();
+    this.dep = { ...PREDETERMINADAS, ...dependencias };
   }
 
-  /** The back action: releases the controller and closes its own screen. */
+  get idRuta(): string | undefined {
+    return this.rutaActual?.informacionRuta?.sId ?? undefined;
+  }
+
+  // --- lifecycle -------------------------------------------------------------
+
+  /** Starts the loading chain once per controller, however often the view mounts. */
+  init(): void {
+    this.montajes++;
+    if (this.iniciado || this.isClosed) return;
+    this.iniciado = true;
+    void this.dep.precargarIconUnidades().catch((e) => debugLog(MOD, "imágenes de unidad", e));
+    void this.cargar();
+  }
+
+  /**
+   * The view has gone. React's development double mount unmounts and mounts
+   * again at once, so the release waits a microtask for a mount that follows.
+   */
+  override release(): void {
+    this.montajes--;
+    queueMicrotask(() => {
+      if (this.montajes <= 0) this.liberar();
+    });
+  }
+
+  private liberar(): void {
+    this.pararActualizacion();
+    this.closeView();
+  }
+
+  /** The back action and "Cancelar": closes this screen. */
   override dispose(): void {
     this.changeViewToLoading();
-    this.release();
+    this.liberar();
     const { layer, navigator } = this.context;
     if (layer && navigator.isOnStack(layer)) navigator.remove(layer);
   }
+
+  /** Pops this screen without the dispose step (its timers are already stopped). */
+  cerrar(): void {
+    this.liberar();
+    const { layer, navigator } = this.context;
+    if (layer && navigator.isOnStack(layer)) navigator.remove(layer);
+  }
+
+  // --- passes ----------------------------------------------------------------
+
+  private nuevoPase(reemplaza: boolean, sentido = this.sentido): Pase {
+    const id = ++this.ultimoPase;
+    if (reemplaza) this.vigenteDesde = id;
+    return { id, sentido };
+  }
+
+  /** Throws when the pass must end here: the screen was left or a newer one took over. */
+  private seguir(p: Pase): void {
+    if (this.isClosed || p.id < this.vigenteDesde || p.id < this.ultimoAplicado) {
+      throw new PaseAbandonado();
+    }
+  }
+
+  private aplicar(p: Pase, r: ResultadoPase): void {
+    this.seguir(p);
+    this.ultimoAplicado = p.id;
+    this.idParada = r.idParada;
+    this.latitudParada = r.latitudParada;
+    this.longitudParada = r.longitudParada;
+    this.numeroParada = r.numeroParada;
+    this.unidades = r.unidades;
+    this.hayUnidades = r.hayUnidades;
+    this.mostrarRetorno = r.mostrarRetorno;
+    this.marker = r.marker;
+    this.puntoTerminal = r.puntoTerminal;
+    this.puntoRetorno = r.puntoRetorno;
+    this._agregarRutaSentidoMapa(p.sentido === 2 ? COLOR_REGRESO : COLOR_IDA, p.sentido);
+  }
+
+  // --- loading (init) --------------------------------------------------------
+
+  private async cargar(): Promise<void> {
+    const p = this.nuevoPase(true);
+    try {
+      const prefs = await this.conPase(p, getPreferences());
+      const idRuta = this._inicializarVariables(prefs);
+      p.sentido = this.sentido;
+      if (idRuta === undefined) throw new FalloConTexto(ERROR_RUTA);
+      let ruta: RutaCompleta;
+      try {
+        ruta = await this.dep.getRuta(idRuta);
+      } catch (e) {
+        debugLog(MOD, "la ruta no está en el teléfono", e);
+        throw new FalloConTexto(ERROR_RUTA);
+      }
+      this.seguir(p);
+      if (!this._asignarRetornoTerminal(ruta)) throw new FalloConTexto(ERROR_RUTA);
+      const [terminal] = this.extremos(p.sentido);
+      const fix = await this.fix(p);
+      this.marcarPosicionActual(fix, terminal);
+      const r = await this.pase(p, [this.latitudActual, this.longitudActual], true);
+      this.aplicar(p, r);
+      this.iniciarTemporizadores();
+      this.changeViewToContent();
+      this.actualizarMapa();
+    } catch (e) {
+      this._onError(e);
+    }
+  }
+
+  private async conPase<T>(p: Pase, espera: Promise<T>): Promise<T> {
+    const v = await espera;
+    this.seguir(p);
+    return v;
+  }
+
+  /** Reads the trip selection and resets the working fields; the route's id. */
+  _inicializarVariables(prefs: PreferenceStore): string | undefined {
+    this.preferencias = prefs;
+    this.rutaFavorita = leerPref(prefs, "favoritos") ?? false;
+    this.puntoApunto = leerPref(prefs, "puntoAPunto") ?? false;
+    const sentido = this.puntoApunto ? leerPref(prefs, "direccionRuta") : 1;
+    this.sentido = sentido === 2 ? 2 : 1;
+    this.hayUnidades = true;
+    this.mostrarRetorno = true;
+    this.tiempoExcedido = false;
+    sesion.lastLifecycleState = "resumed";
+    this.latitudActual = 0;
+    this.longitudActual = 0;
+    this.unidades = [];
+    return leerPref(prefs, "id_ruta");
+  }
+
+  /** Keeps the route; true when its outbound path has a point. */
+  _asignarRetornoTerminal(ruta: RutaCompleta): boolean {
+    this.rutaActual = ruta;
+    return (ruta.rutaIda?.length ?? 0) > 0;
+  }
+
+  /** The two ends of a direction's path: [terminal, return point]. */
+  private extremos(sentido: number): [Puntos, Puntos] {
+    const camino = (sentido === 2 ? this.rutaActual?.rutaRegreso : this.rutaActual?.rutaIda) ?? [];
+    if (camino.length === 0) return [new Puntos(), new Puntos()];
+    const primero = camino[0];
+    const ultimo = camino[camino.length - 1];
+    return sentido === 2 ? [ultimo, primero] : [primero, ultimo];
+  }
+
+  /** One fix; none when the service refuses or gives no latitude. */
+  private async fix(p: Pase): Promise<[number, number] | undefined> {
+    try {
+      const f = await location().getCurrentPosition();
+      this.seguir(p);
+      return typeof f?.latitude === "number" && Number.isFinite(f.latitude)
+        ? [f.latitude, f.longitude]
+        : undefined;
+    } catch (e) {
+      this.seguir(p);
+      debugLog(MOD, "sin ubicación", e);
+      return undefined;
+    }
+  }
+
+  /** The passenger's position; the terminal's when the phone gave none. */
+  marcarPosicionActual(fix: [number, number] | undefined, terminal: Puntos): [number, number] {
+    if (fix) {
+      [this.latitudActual, this.longitudActual] = fix;
+    } else if (terminal.loc && terminal.loc.length >= 2) {
+      this.latitudActual = terminal.loc[1];
+      this.longitudActual = terminal.loc[0];
+    }
+    return [this.latitudActual, this.longitudActual];
+  }
+
+  _onError(e: unknown): void {
+    if (e instanceof PaseAbandonado) return;
+    debugLog(MOD, "no se pudo cargar", e);
+    // A loading that cannot go on says so: an endless loading view helps nobody.
+    this.viewContentChange = e instanceof FalloConTexto ? e.message : ERROR_CONSULTA;
+  }
+
+  // --- one pass: stop, buses, times, markers ----------------------------------
+
+  private async pase(
+    p: Pase,
+    punto: [number, number],
+    conTiempos: boolean,
+  ): Promise<ResultadoPase> {
+    const parada = await this.getParadaMasCercana(p, punto);
+    const buses = await this.cargarUnidadesSer(p, parada);
+    const unidades = conTiempos
+      ? await this.actualisarTiempoLlegada(p, buses.unidades, parada)
+      : buses.unidades;
+    const [puntoTerminal, puntoRetorno] = this.extremos(p.sentido);
+    const marker = await this._addMarkers(p, unidades, parada, puntoTerminal, puntoRetorno);
+    return { ...parada, ...buses, unidades, marker, puntoTerminal, puntoRetorno };
+  }
+
+  /** The boarding stop: the plan's for a point-to-point trip, else the back end's nearest. */
+  private async getParadaMasCercana(
+    p: Pase,
+    [lat, lng]: [number, number],
+  ): Promise<
+    Pick<ResultadoPase, "idParada" | "latitudParada" | "longitudParada" | "numeroParada">
+  > {
+    if (this.puntoApunto) {
+      const prefs = this.preferencias;
+      const texto = prefs ? (leerPref(prefs, "parada") ?? "") : "";
+      const [plat, plng] = texto.split(",").map((t) => (t.trim() === "" ? Number.NaN : Number(t)));
+      const id = prefs ? leerPref(prefs, "paradaId") : undefined;
+      if (!Number.isFinite(plat) || !Number.isFinite(plng) || !id)
+        throw new FalloConTexto(ERROR_PARADAS);
+      return {
+        idParada: id,
+        latitudParada: plat,
+        longitudParada: plng,
+        numeroParada: (prefs && leerPref(prefs, "numeroPradaOrigen")) ?? 0,
+      };
+    }
+    const url = urlParadaCercana(this.idRuta ?? "", p.sentido, lat, lng);
+    const [, res] = await this.dep.consultaGet(this.context, url);
+    this.seguir(p);
+    if (!res) throw new Error("sin respuesta de la parada más cercana");
+    const parada = leerParadaCercana(res.body);
+    if (!parada) throw new FalloConTexto(ERROR_PARADAS);
+    return {
+      idParada: parada.id,
+      latitudParada: parada.latitud,
+      longitudParada: parada.longitud,
+      numeroParada: parada.numero,
+    };
+  }
+
+  /** The approaching buses; the return way falls back to the outbound way's buses. */
+  private async cargarUnidadesSer(
+    p: Pase,
+    parada: Pick<ResultadoPase, "numeroParada">,
+  ): Promise<Pick<ResultadoPase, "unidades" | "hayUnidades" | "mostrarRetorno">> {
+    const pedir = async (sentido: number): Promise<Unidad[] | undefined> => {
+      const url = urlUnidadesCercanas(
+        this.idRuta ?? "",
+        sentido,
+        this.latitudActual,
+        this.longitudActual,
+        parada.numeroParada,
+      );
+      const [ok, res] = await this.dep.consultaGet(this.context, url);
+      this.seguir(p);
+      return ok ? leerUnidades(res?.body) : undefined;
+    };
+    // A failed request keeps the buses on show (copies: a pass never writes into the shown list).
+    const previas = () => this.unidades.map((u) => new Unidad({ ...u }));
+    let unidades = await pedir(p.sentido);
+    let hayUnidades = true;
+    let mostrarRetorno = false;
+    if (unidades && unidades.length === 0) {
+      if (p.sentido === 2) {
+        mostrarRetorno = true;
+        unidades = (await pedir(1)) ?? unidades;
+      } else {
+        hayUnidades = false;
+      }
+    }
+    return { unidades: unidades ?? previas(), hayUnidades, mostrarRetorno };
+  }
+
+  /**
+   * Each bus's driving time to the stop. The requests go out together and the
+   * answers are written in the order of the list; a bus whose time cannot be
+   * had gets no text and no value, and never holds the others up.
+   */
+  private async actualisarTiempoLlegada(
+    p: Pase,
+    unidades: Unidad[],
+    parada: Pick<ResultadoPase, "latitudParada" | "longitudParada">,
+  ): Promise<Unidad[]> {
+    const destino = [parada.latitudParada, parada.longitudParada];
+    const pedir = async (u: Unidad) => {
+      this.seguir(p);
+      try {
+        const [, res] = await this.dep.consultaGet(
+          this.context,
+          urlTiempoLlegada(u.position, destino),
+        );
+        return leerTiempoLlegada(res?.body);
+      } catch (e) {
+        debugLog(MOD, "sin tiempo de llegada", e);
+        return undefined;
+      }
+    };
+    const tiempos = await enGrupos(unidades, this.dep.directionsALaVez, pedir);
+    this.seguir(p);
+    return unidades.map((u, i) => {
+      const t = tiempos[i];
+      return new Unidad({
+        ...u,
+        tiempoLlegada: t?.texto ?? "",
+        distanciaValor: t ? t.segundos : null,
+      });
+    });
+  }
+
+  /** Terminal, return point, one marker per bus (the later of a shared name wins) and the stop. */
+  private async _addMarkers(
+    p: Pase,
+    unidades: Unidad[],
+    parada: Pick<ResultadoPase, "latitudParada" | "longitudParada">,
+    terminal: Puntos,
+    retorno: Puntos,
+  ): Promise<Map<string, MarkerOptions>> {
+    const marker = new Map<string, MarkerOptions>();
+    const poner = (m: () => MarkerOptions) => {
+      try {
+        const hecho = m();
+        marker.set(hecho.id, hecho);
+      } catch (e) {
+        debugLog(MOD, "marcador sin posición", e);
+      }
+    };
+    if (terminal.loc)
+      poner(() => crearMarcador({ loc: terminal.loc ?? [] }, iconTerminal, "termianl"));
+    if (retorno.loc) poner(() => crearMarcador({ loc: retorno.loc ?? [] }, iconRetorno, "retorno"));
+    // The picture follows the screen's direction, not the bus's.
+    const iconos = await Promise.all(
+      unidades.map((u) =>
+        this.dep.generateImage(u.identificador, u.tiempoLlegada, p.sentido).catch((e: unknown) => {
+          debugLog(MOD, "imagen de unidad", e);
+          return undefined;
+        }),
+      ),
+    );
+    this.seguir(p);
+    unidades.forEach((u, i) => {
+      const id = u.identificador ?? "";
+      poner(() => crearMarcadorUnidad(u.position, iconos[i], id));
+    });
+    poner(() =>
+      crearMarcador({ loc: [parada.longitudParada, parada.latitudParada] }, iconParada, "parada", {
+        infoWindow: { title: "Parada" },
+      }),
+    );
+    return marker;
+  }
+
+  /** The route line of a direction, keyed by the route's id. */
+  _agregarRutaSentidoMapa(color: number, sentido = this.sentido): void {
+    const id = this.idRuta ?? "";
+    const camino = (sentido === 2 ? this.rutaActual?.rutaRegreso : this.rutaActual?.rutaIda) ?? [];
+    this.polylines = new Map([
+      [
+        id,
+        { id, points: this.getPuntosSentido(camino), color, width: 3, visible: true, zIndex: 0 },
+      ],
+    ]);
+  }
+
+  getPuntosSentido(puntos: readonly Puntos[]) {
+    return puntos.flatMap((pt) =>
+      pt.loc && pt.loc.length >= 2 ? [normalizarLatLng(pt.loc[1], pt.loc[0])] : [],
+    );
+  }
+
+  // --- timers and reloads ------------------------------------------------------
+
+  /** Starts the time-out and the refresh, each replacing one that runs. */
+  private iniciarTemporizadores(): void {
+    this._tiempoCancelarSolicitudes();
+    this._repetirActualizacionUnidades();
+  }
+
+  _repetirActualizacionUnidades(): void {
+    if (this.timerActualizacion !== undefined) clearInterval(this.timerActualizacion);
+    this.timerActualizacion = setInterval(() => {
+      void this._recargarUnidadesSinLoading();
+    }, REFRESCO_MS);
+  }
+
+  _tiempoCancelarSolicitudes(): void {
+    this.tiempoExcedido = false;
+    if (this.timerTiempoEspera !== undefined) clearTimeout(this.timerTiempoEspera);
+    this.timerTiempoEspera = setTimeout(() => {
+      this.timerTiempoEspera = undefined;
+      this.tiempoExcedido = true;
+      this.changeViewToContent();
+      this.pararActualizacion();
+    }, TIEMPO_ESPERA_MS);
+  }
+
+  /** Cancels both timers; a pass still running is dropped. */
+  pararActualizacion(): void {
+    if (this.timerActualizacion !== undefined) clearInterval(this.timerActualizacion);
+    if (this.timerTiempoEspera !== undefined) clearTimeout(this.timerTiempoEspera);
+    this.timerActualizacion = undefined;
+    this.timerTiempoEspera = undefined;
+    this.vigenteDesde = this.ultimoPase + 1;
+  }
+
+  private enPrimerPlano(): boolean {
+    const s = sesion.lastLifecycleState;
+    return s !== "paused" && s !== "inactive" && s !== "detached";
+  }
+
+  private avisarFallo(e: unknown): void {
+    if (e instanceof FalloConTexto) elSnackbar(this.context, e.message, SnackKind.verifica, 7);
+    else debugLog(MOD, "recarga fallida", e);
+  }
+
+  private async pasoDeRecarga(p: Pase): Promise<ResultadoPase> {
+    const fix = await this.fix(p);
+    const punto = fix ?? [this.latitudActual, this.longitudActual];
+    return this.pase(p, punto, this.enPrimerPlano());
+  }
+
+  /** The 25 s refresh: new stop, buses, times and markers, without the loading view. */
+  async _recargarUnidadesSinLoading(): Promise<void> {
+    const p = this.nuevoPase(false);
+    try {
+      const r = await this.pasoDeRecarga(p);
+      this.aplicar(p, r);
+      this.actualizarMapa();
+    } catch (e) {
+      if (e instanceof PaseAbandonado) return;
+      this.changeViewToContent();
+      this.avisarFallo(e);
+    }
+  }
+
+  /** A full reload in a direction, under the loading view; returns at once. */
+  recargarUnidades(direccion: number): void {
+    void this.recargar(direccion);
+  }
+
+  private async recargar(direccion: number): Promise<void> {
+    if (this.isClosed) return;
+    this.tiempoExcedido = false;
+    this.sentido = direccion === 2 ? 2 : 1;
+    this.changeViewToLoading();
+    this.pararActualizacion();
+    const p = this.nuevoPase(true);
+    try {
+      const r = await this.pasoDeRecarga(p);
+      this.aplicar(p, r);
+      this.changeViewToContent();
+      this.actualizarMapa();
+      this.iniciarTemporizadores();
+    } catch (e) {
+      if (e instanceof PaseAbandonado) return;
+      this.changeViewToContent();
+      this.avisarFallo(e);
+    }
+  }
+
+  // --- favourites --------------------------------------------------------------
+
+  async agregarFav(): Promise<void> {
+    await this.favorito(true);
+  }
+
+  async quitarFav(): Promise<void> {
+    await this.favorito(false);
+  }
+
+  private async favorito(agregar: boolean): Promise<void> {
+    // A second tap while the first request runs would send it twice.
+    if (this.favoritoEnCurso || this.isClosed) return;
+    this.favoritoEnCurso = true;
+    this.changeViewToLoading();
+    try {
+      const idRuta = this.idRuta ?? "";
+      const [ok] = agregar
+        ? await this.dep.consultaPost(
+            this.context,
+            endpoints.rutaFavorita(),
+            { usuario: sesion.idUsuario ?? "", ruta: idRuta, ciudad: sesion.idCiudad ?? "" },
+            { reintentar: false },
+          )
+        : await this.dep.consuDelete(
+            this.context,
+            `${endpoints.rutaFavorita()}${encodeURIComponent(idRuta)}/${encodeURIComponent(sesion.idUsuario ?? "")}`,
+            { reintentar: false },
+          );
+      if (this.isClosed) return;
+      if (ok) this.rutaFavorita = agregar;
+      this.changeViewToContent();
+      if (!ok) {
+        elSnackbar(
+          this.context,
+          agregar ? ERROR_AGREGAR_FAV : ERROR_QUITAR_FAV,
+          SnackKind.error,
+          8,
+        );
+      }
+    } finally {
+      this.favoritoEnCurso = false;
+    }
+  }
+
+  // --- hand-over ---------------------------------------------------------------
+
+  async guardarParada(): Promise<void> {
+    if (this.puntoApunto || !this.preferencias) return;
+    await escribirPref(
+      this.preferencias,
+      "parada",
+      `${textoDe(this.latitudParada)},${textoDe(this.longitudParada)}`,
+    );
+  }
+
+  async guardarUnidad(unidad: Unidad): Promise<void> {
+    const prefs = this.preferencias;
+    if (!prefs) return;
+    await escribirPref(prefs, "IdUnidad", unidad._id ?? undefined);
+    await escribirPref(prefs, "identificador", unidad.identificador ?? undefined);
+    await this.guardarParada();
+  }
+
+  async guardarSeguimiento(): Promise<void> {
+    const prefs = this.preferencias;
+    if (!prefs) return;
+    await escribirPref(prefs, "Destino", NO_DEFINIDO);
+    await escribirPref(prefs, "Direccion", NO_DEFINIDO);
+    await escribirPref(prefs, "paradaId", this.idParada ?? undefined);
+  }
+
+  /**
+   * The passenger chose `unidad`: stores it and opens the destination screen
+   * or the follow screen. Every write is stored before the next screen reads it.
+   */
+  async navegar(unidad: Unidad, definirDestino: boolean): Promise<void> {
+    if (this.isClosed) return;
+    this.pararActualizacion();
+    this.changeViewToLoading();
+    const prefs = this.preferencias;
+    await this.guardarUnidad(unidad);
+    if (prefs) {
+      await escribirPref(prefs, "direccionRuta", this.sentido);
+      // A trip of an earlier choice must not be taken for this bus's.
+      await escribirPref(prefs, "idViaje", undefined);
+    }
+    const { navigator } = this.context;
+    let r: unknown;
+    if (this.puntoApunto) {
+      r = await navigator.pushNamed(RUTA_SEGUIR);
+      this.trasSeguir(r);
+      return;
+    }
+    if (definirDestino) {
+      // The destination screen may open the follow screen itself: the stop must be there first.
+      if (prefs) await escribirPref(prefs, "paradaId", this.idParada ?? undefined);
+      r = await navigator.pushNamed(RUTA_DESTINO);
+      if (prefs) await escribirPref(prefs, "paradaId", this.idParada ?? undefined);
+    } else {
+      await this.guardarSeguimiento();
+      r = await navigator.pushNamed(RUTA_SEGUIR);
+    }
+    if (r === "SeguirUnidad") {
+      this.trasSeguir(await navigator.pushNamed(RUTA_SEGUIR));
+      return;
+    }
+    this.trasSeguir(r);
+  }
+
+  private trasSeguir(r: unknown): void {
+    if (this.isClosed) return;
+    if (r === "home") this.dispose();
+    else this.recargarUnidades(this.sentido);
+  }
+}
+
+/** Runs `f` over `items` with at most `aLaVez` in flight; results in the order of `items`. */
+async function enGrupos<T, R>(
+  items: readonly T[],
+  aLaVez: number,
+  f: (t: T) => Promise<R>,
+): Promise<R[]> {
+  const out = new Array<R>(items.length);
+  let siguiente = 0;
+  const trabajador = async () => {
+    while (siguiente < items.length) {
+      const i = siguiente++;
+      out[i] = await f(items[i]);
+    }
+  };
+  const n = Math.max(1, Math.min(aLaVez, items.length));
+  await Promise.all(Array.from({ length: n }, trabajador));
+  return out;
 }
