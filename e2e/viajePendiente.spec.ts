@@ -1,6 +1,5 @@
 // The pending trip against the simulator: a trip left open shows the
-// "VIAJE ACTIVO" card at the next start, and each of its buttons does its part
-// (the follow screen is still a placeholder, so its route name is checked).
+// "VIAJE ACTIVO" card at the next start, and each of its buttons does its part.
 import type { Page } from "@playwright/test";
 import { expect, type SimControl, test } from "./fixtures";
 import { App, DEMO, LoginScreen, SlidesScreen } from "./pages/app";
@@ -84,7 +83,9 @@ test("Continuar viaje hands the trip with its destination address to the follow 
 
   await page.getByTestId("viaje-continuar").click();
   await app.expectRoute("/mapaSeguirUnidad");
-  await expect(page.getByText("(/mapaSeguirUnidad)")).toBeVisible();
+  await expect(page.getByTestId("seguir-unidad-titulo")).toHaveText(viaje.unidad.identificador, {
+    timeout: 20_000,
+  });
   const [lng, lat] = viaje.paradaorigen.loc;
   const destino = viaje.locdestino as [number, number];
   expect(await preferencia(page, "idViaje")).toBe(viaje._id);
@@ -97,8 +98,9 @@ test("Continuar viaje hands the trip with its destination address to the follow 
     /código postal #\d{5}, .+, Ciudad de México, Ciudad de México, México, $/,
   );
 
-  // Back from the follow screen: the tabs again, and no trip id left behind.
-  await page.getByRole("button", { name: "Regresar" }).click();
+  // Cancelled from the follow screen: the tabs again, and no trip id left behind.
+  await page.goBack();
+  await page.getByTestId("dialogo-cancelar-viaje").getByRole("button", { name: "Si" }).click();
   await app.expectRoute("/rutas");
   await expect(tarjeta(page)).toHaveCount(0);
   await expect(page.getByRole("tab", { name: "TODAS LAS RUTAS" })).toBeVisible();

@@ -30,7 +30,9 @@ function punto(v: unknown, campo: string): LngLat {
  * Opens a trip. Body, every field optional: `email` (the demo passenger),
  * `ruta` (index in the city's routes or route id; 0), `sentido` (1 or 2; 1),
  * `destino` (false for a trip without destination; true), `locdestino`
- * ([longitude, latitude] instead of the stop's own point).
+ * ([longitude, latitude] instead of the stop's own point), `origen` and
+ * `paradaDestino` (indexes of the boarding stop and the stop where to get
+ * off in the direction's stops; 1 and the last).
  */
 export function abrirViaje(state: SimState, b: JsonObject): ViajeSim {
   const email = b.email ?? DEMO_EMAIL;
@@ -56,9 +58,22 @@ export function abrirViaje(state: SimState, b: JsonObject): ViajeSim {
     loc: paradas[i].loc,
     sentido,
   });
+  const indice = (v: unknown, campo: string, porDefecto: number): number => {
+    if (v === undefined) return porDefecto;
+    if (typeof v !== "number" || !Number.isInteger(v) || v < 0 || v >= paradas.length) {
+      throw badRequest(`"${campo}" debe ser un índice de parada de 0 a ${paradas.length - 1}`);
+    }
+    return v;
+  };
+  const origen = indice(b.origen, "origen", 1);
   const conDestino = b.destino ?? true;
   if (typeof conDestino !== "boolean") throw badRequest('"destino" debe ser true o false');
-  const destino = conDestino ? parada(paradas.length - 1) : null;
+  const destino = conDestino
+    ? parada(indice(b.paradaDestino, "paradaDestino", paradas.length - 1))
+    : null;
+  if (destino && destino.numero <= paradas[origen].numero) {
+    throw badRequest("La parada destino debe venir después de la de origen");
+  }
   const unidad = state.data.unidades.find((u) => u.ruta === ruta.informacionRuta._id);
   if (!unidad) throw new HttpError(409, "La ruta no tiene unidades");
   const viaje: ViajeSim = {
@@ -68,7 +83,7 @@ export function abrirViaje(state: SimState, b: JsonObject): ViajeSim {
     ruta: { _id: ruta.informacionRuta._id, nombre: ruta.informacionRuta.nombre },
     unidad: { _id: unidad._id, identificador: unidad.identificador, placas: unidad.placas },
     conductor: unidad.conductor,
-    paradaorigen: parada(1),
+    paradaorigen: parada(origen),
     paradadestino: destino,
     locdestino: destino
       ? b.locdestino === undefined

@@ -167,6 +167,17 @@ describe("browser location", () => {
     expect(await location.getLastKnownPosition()).toMatchObject({ latitude: 2, longitude: 2 });
   });
 
+  it("answers a single fix with the stream's latest while a stream runs", async () => {
+    const { location: loc, geo } = subject();
+    const stop = loc.watchPosition(() => {});
+    geo.emit({ latitude: 3, longitude: 3, timestamp: 3 });
+    const pedidas = geo.options.length;
+    await expect(loc.getCurrentPosition()).resolves.toMatchObject({ latitude: 3 });
+    expect(geo.options).toHaveLength(pedidas);
+    stop();
+    await expect(loc.getCurrentPosition()).resolves.toMatchObject({ latitude: 19.46 });
+  });
+
   it("streams the browser's own speed when it gives one", () => {
     const { geo, location } = subject();
     const seen: number[] = [];

@@ -52,6 +52,11 @@ function validSpeed(s: number | null): s is number {
 export class BrowserLocation implements LocationService {
   private lastKnown: Position | undefined;
   private unavailable = false;
+  // While a stream runs the browser answers a single fix only at the next
+  // change of position, which never comes for a phone that stands still; the
+  // stream's latest fix is the current position then.
+  private streams = 0;
+  private streamFix: Position | undefined;
 
   constructor(private readonly env: LocationEnv = browserEnv()) {}
 
@@ -134,6 +139,7 @@ export class BrowserLocation implements LocationService {
   }
 
   getCurrentPosition(): Promise<Position> {
+    if (this.streams > 0 && this.streamFix) return Promise.resolve(this.streamFix);
     return this.single({ enableHighAccuracy: true, maximumAge: 0, timeout: FIX_TIMEOUT_MS });
   }
 
@@ -155,6 +161,7 @@ export class BrowserLocation implements LocationService {
         const fix = this.toPosition(p, previous);
         previous = fix;
         this.seen(fix);
+        this.streamFix = fix;
         onPosition(fix);
       },
       (e) => {
@@ -162,10 +169,12 @@ export class BrowserLocation implements LocationService {
       },
       { enableHighAccuracy: true, maximumAge: 0 },
     );
+    this.streams++;
     return () => {
       if (stopped) return;
       stopped = true;
       geo.clearWatch(id);
+      if (--this.streams === 0) this.streamFix = undefined;
     };
   }
 

@@ -1,0 +1,434 @@
+// Following a bus against the simulator: the phone's position comes from
+// DevTools' geolocation override, the app's timers run on Playwright's clock
+// and the buses on the simulator's, and every notice, notification and trip
+// the simulator holds is checked.
+import type { CDPSession, Locator, Page } from "@playwright/test";
+import { expect, type SimControl, test } from "./fixtures";
+import { App, DEMO, LoginScreen, SlidesScreen } from "./pages/app";
+
+const T = "/tvko/api/tolvarenko";
+const INICIADO = `${T}/viaje/iniciado/`;
+const UBICACION = "/tvko/api/unidad/ubicacion/";
+const INICIO = { latitude: 19.461911, longitude: -99.161474 };
+
+test.use({ permissions: ["geolocation", "notifications"], geolocation: INICIO });
+
+interface ViajeSim {
+  _id: string;
+  estado: string;
+  unidad: { _id: string; identificador: string };
+  paradaorigen: { _id: string; numero: number; loc: [number, number] };
+  paradadestino: { _id: string; numero: number; loc: [number, number] } | null;
+  locdestino: [number, number] | null;
+  califconductor?: number;
+  califunidad?: number;
+  comentario?: string;
+}
+
+declare global {
+  interface Window {
+    __notificaciones?: string[];
+  }
+}
+
+function abrirViaje(sim: SimControl, body: Record<string, unknown> = {}): Promise<ViajeSim> {
+  return sim.call("POST", "viajes", body) as Promise<ViajeSim>;
+}
+
+async function viajes(sim: SimControl): Promise<ViajeSim[]> {
+  return (await sim.call("GET", "viajes")) as ViajeSim[];
+}
+
+/** Every notification the app posts, in order, though each one replaces the last on screen. */
+async function grabarNotificaciones(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const lista: string[] = [];
+    window.__notificaciones = lista;
+    const original = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (titulo, opciones) {
+      lista.push(`${titulo}|${opciones?.body ?? ""}`);
+      return original.call(this, titulo, opciones);
+    };
+  });
+}
+
+const notificaciones = (page: Page) => page.evaluate(() => window.__notificaciones ?? []);
+
+/** Every notice text the app shows, in order, whether or not its time is up. */
+async function grabarAvisos(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const lista: string[] = [];
+    (window as unknown as { __avisos: string[] }).__avisos = lista;
+    const vistos = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const n of document.querySelectorAll('[data-testid="snackbar"]')) {
+        if (vistos.has(n)) continue;
+        vistos.add(n);
+        lista.push(n.textContent ?? "");
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const avisos = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __avisos?: string[] }).__avisos ?? []);
+
+async function entrar(page: Page): Promise<App> {
+  const app = new App(page);
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.signIn(DEMO.email, DEMO.password);
+  await app.expectRoute("/presentacion");
+  await new SlidesScreen(page).close();
+  await app.expectRoute("/rutas");
+  return app;
+}
+
+function preferencia(page: Page, clave: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`pasajeros.pref.${k}`);
+    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
+  }, clave);
+}
+
+/** Route names of the pages on the stack, bottom first. */
+function pila(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid="page-layer"]')
+    .evaluateAll((ls) => ls.map((l) => l.getAttribute("data-route") ?? ""));
+}
+
+/** The element is what a tap at its centre reaches, enabled and on screen. */
+async function expectAlFrente(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible();
+  await expect(locator).toBeEnabled();
+  await expect
+    .poll(() =>
+      locator.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        const enPantalla = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+        const arriba = document.elementFromPoint(x, y);
+        return enPantalla && arriba !== null && el.contains(arriba);
+      }),
+    )
+    .toBe(true);
+}
+
+/** Moves the app's clock in small steps, leaving the network time to answer in between. */
+async function avanzar(page: Page, ms: number, paso = 1_000): Promise<void> {
+  for (let t = 0; t < ms; t += paso) {
+    await page.clock.runFor(paso);
+    await page.waitForTimeout(40);
+  }
+}
+
+async function pausarReloj(page: Page): Promise<void> {
+  const ahora = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(ahora + 500);
+}
+
+async function moverTelefono(
+  cdp: CDPSession,
+  [lng, lat]: readonly [number, number],
+  speed = 0,
+): Promise<void> {
+  await cdp.send("Emulation.setGeolocationOverride", {
+    latitude: lat,
+    longitude: lng,
+    accuracy: 5,
+    speed,
+    heading: 0,
+  });
+}
+
+interface EstadoUnidad {
+  _id: string;
+  position: [number, number];
+  paradacercana: { _id: string; numero: number } | null;
+}
+
+/** What the ride needs to know of the trip the follow screen shows. */
+interface Recorrido {
+  ruta: string;
+  sentido: 1 | 2;
+  unidad: string;
+  origen: { numero: number; loc: [number, number] };
+  destino: { numero: number; loc: [number, number] };
+}
+
+const KMH = 30;
+const VELOCIDAD_MS = KMH / 3.6;
+
+/**
+ * Runs the app's clock and the simulator's together in 3 s steps until
+ * `listo` holds, calling `cada` with the bus after each step.
+ */
+async function conducir(
+  page: Page,
+  sim: SimControl,
+  r: Recorrido,
+  listo: (bus: EstadoUnidad) => Promise<boolean>,
+  cada: (bus: EstadoUnidad) => Promise<void> = async () => {},
+  maxPasos = 200,
+): Promise<EstadoUnidad> {
+  for (let i = 0; i < maxPasos; i++) {
+    await sim.call("POST", "clock", { advanceMs: 3_000 });
+    const [bus] = ((await sim.call("GET", `unidades?ruta=${r.ruta}`)) as EstadoUnidad[]).filter(
+      (u) => u._id === r.unidad,
+    );
+    await cada(bus);
+    await page.clock.runFor(3_000);
+    await page.waitForTimeout(60);
+    if (await listo(bus)) return bus;
+  }
+  throw new Error("el recorrido no terminó");
+}
+
+/**
+ * The whole ride: the bus comes from 1.4 km before the passenger's stop,
+ * waits there until the app says it is at the stop, and leaves with the
+ * passenger's phone on board; at the stop where to get off the passenger
+ * steps down and stays.
+ */
+async function recorrer(page: Page, sim: SimControl, cdp: CDPSession, r: Recorrido) {
+  await sim.call("POST", "clock", { frozen: true });
+  await sim.call("POST", "unidades/colocar", {
+    ruta: r.ruta,
+    unidad: r.unidad,
+    sentido: r.sentido,
+    parada: r.origen.numero,
+    antesM: 1_400,
+    velocidadKmh: KMH,
+    pausada: false,
+  });
+  await moverTelefono(cdp, r.origen.loc);
+  const enParada = async () =>
+    (await avisos(page)).some((t) => t.includes("La unidad se encuentra en la parada."));
+  await conducir(page, sim, r, enParada, async (bus) => {
+    // The bus stops at the passenger's stop as it reaches it.
+    if ((bus.paradacercana?.numero ?? 0) >= r.origen.numero) {
+      await sim.call("POST", "unidades/colocar", {
+        ruta: r.ruta,
+        unidad: r.unidad,
+        sentido: r.sentido,
+        parada: r.origen.numero,
+        pausada: true,
+      });
+    }
+  });
+  await sim.call("POST", "unidades/pausa", { unidad: r.unidad, pausada: false });
+  let abajo = false;
+  await conducir(
+    page,
+    sim,
+    r,
+    async () => (await notificaciones(page)).some((n) => n.startsWith("Terminó el viaje")),
+    async (bus) => {
+      abajo ||= (bus.paradacercana?.numero ?? 0) >= r.destino.numero;
+      if (abajo) await moverTelefono(cdp, r.destino.loc, 0);
+      else await moverTelefono(cdp, [bus.position[1], bus.position[0]], VELOCIDAD_MS);
+    },
+  );
+}
+
+async function continuarViaje(page: Page, app: App, identificador: string): Promise<void> {
+  await page.getByTestId("viaje-continuar").click({ timeout: 20_000 });
+  await app.expectRoute("/mapaSeguirUnidad");
+  await expect(page.getByTestId("seguir-unidad-titulo")).toHaveText(identificador, {
+    timeout: 20_000,
+  });
+  await expect(page.getByTestId("screen-loading")).toHaveCount(0);
+}
+
+test("a missed bus shows the passed-stop card; another bus is chosen right above the routes", async ({
+  page,
+  sim,
+}) => {
+  await grabarAvisos(page);
+  await page.clock.install();
+  const viaje = await abrirViaje(sim, { ruta: 0 });
+  // The bus stands two stops past the passenger's.
+  await sim.call("POST", "unidades/colocar", {
+    ruta: 0,
+    unidad: viaje.unidad._id,
+    sentido: 1,
+    parada: viaje.paradaorigen.numero + 2,
+    pausada: true,
+  });
+  const [lng, lat] = viaje.paradaorigen.loc;
+  await page.context().setGeolocation({ latitude: lat, longitude: lng });
+  const app = await entrar(page);
+  await continuarViaje(page, app, viaje.unidad.identificador);
+  await pausarReloj(page);
+
+  // Three position replies are needed, so one more poll is not enough.
+  await avanzar(page, 26_000);
+  await expect(page.getByTestId("unidad-paso-parada")).toHaveCount(0);
+  await avanzar(page, 26_000);
+  const tarjeta = page.getByTestId("unidad-paso-parada");
+  await expect(tarjeta).toBeVisible();
+  expect(await avisos(page)).toContainEqual(
+    expect.stringContaining("Se ha detectado que la unidad ya paso la parada."),
+  );
+  await expect(page.getByTestId("unidad-paso-parada-pregunta")).toContainText(
+    "¿Has logrado abordar la unidad?",
+  );
+  await expectAlFrente(tarjeta.getByRole("button", { name: "NO" }));
+  await tarjeta.getByRole("button", { name: "NO" }).click();
+  await expect(page.getByTestId("unidad-paso-parada-pregunta")).toHaveText(
+    "¿Desea seleccionar otra unidad?",
+  );
+  await expectAlFrente(tarjeta.getByRole("button", { name: "SI" }));
+  await tarjeta.getByRole("button", { name: "SI" }).click();
+
+  await app.expectRoute("/mapaSelectUnidad");
+  expect(await pila(page)).toEqual(["/rutas", "/mapaSelectUnidad"]);
+  expect((await viajes(sim)).map((v) => v.estado)).toEqual(["incompleto"]);
+  expect(await preferencia(page, "idViaje")).toBeNull();
+});
+
+test("the back key offers to cancel; Si marks the trip incomplete and returns to the routes", async ({
+  page,
+  sim,
+}) => {
+  const viaje = await abrirViaje(sim, { ruta: 1 });
+  const app = await entrar(page);
+  await continuarViaje(page, app, viaje.unidad.identificador);
+
+  await page.goBack();
+  const dialogo = page.getByTestId("dialogo-cancelar-viaje");
+  await expect(dialogo).toContainText("Cancelar Viaje");
+  await expect(dialogo).toContainText("¿Deseas cancelar el viaje?");
+  await dialogo.getByRole("button", { name: "No" }).click();
+  await expect(dialogo).toHaveCount(0);
+  await app.expectRoute("/mapaSeguirUnidad");
+  expect((await viajes(sim))[0].estado).toBe("activo");
+
+  await page.goBack();
+  await expectAlFrente(dialogo.getByRole("button", { name: "Si" }));
+  await dialogo.getByRole("button", { name: "Si" }).click();
+  await app.expectRoute("/rutas");
+  expect(await pila(page)).toEqual(["/rutas"]);
+  expect((await viajes(sim)).map((v) => v.estado)).toEqual(["incompleto"]);
+  expect(await preferencia(page, "idViaje")).toBeNull();
+});
+
+test("a failed cancel keeps the trip running with a notice", async ({ page, sim }) => {
+  const viaje = await abrirViaje(sim, { ruta: 1 });
+  const app = await entrar(page);
+  await continuarViaje(page, app, viaje.unidad.identificador);
+  await sim.fault({ path: `${T}/viaje/incompleto/`, mode: "status", status: 500, times: 1 });
+  await page.goBack();
+  await page.getByTestId("dialogo-cancelar-viaje").getByRole("button", { name: "Si" }).click();
+  await expect(app.notices().filter({ hasText: "No se pudo cancelar el viaje" })).toBeVisible();
+  await app.expectRoute("/mapaSeguirUnidad");
+  expect((await viajes(sim))[0].estado).toBe("activo");
+});
+
+test("a trip resumed after the app restarts goes on without a second trip", async ({
+  page,
+  sim,
+}) => {
+  const viaje = await abrirViaje(sim, { ruta: 2 });
+  const app = await entrar(page);
+  await continuarViaje(page, app, viaje.unidad.identificador);
+  await expect(page.getByTestId("seguir-unidad-distancia")).toContainText("Distancia de la unidad");
+
+  // The app is closed mid-trip and opened again: the token login leads to the card.
+  await page.reload();
+  await app.expectRoute("/rutas", 20_000);
+  await continuarViaje(page, app, viaje.unidad.identificador);
+  expect(await preferencia(page, "idViaje")).toBe(viaje._id);
+  expect(await sim.attempts(INICIADO)).toBe(0);
+  expect(await sim.attempts(UBICACION)).toBeGreaterThan(1);
+
+  // "Terminar Viaje " ends it from the rating dialog.
+  const terminar = page.getByRole("button", { name: "Terminar Viaje" });
+  await expectAlFrente(terminar);
+  await terminar.click();
+  const calificar = page.getByTestId("calificar-viaje");
+  await expect(calificar).toContainText("¿Cómo estuvo tu viaje?");
+  await calificar.getByRole("button", { name: "Omitir" }).click();
+  await app.expectRoute("/rutas");
+  const todos = await viajes(sim);
+  expect(todos).toEqual([
+    expect.objectContaining({ _id: viaje._id, estado: "finalizado", califconductor: 0 }),
+  ]);
+  await expect(page.getByTestId("viaje-pendiente")).toHaveCount(0);
+});
+
+test("a whole trip: approach, boarding, ride, arrival and rating", async ({ page, sim }) => {
+  test.setTimeout(180_000);
+  await grabarAvisos(page);
+  await grabarNotificaciones(page);
+  await page.clock.install();
+  const viaje = await abrirViaje(sim, { ruta: 0, origen: 4, paradaDestino: 10 });
+  const destino = viaje.paradadestino!;
+  await page.context().setGeolocation({
+    latitude: viaje.paradaorigen.loc[1],
+    longitude: viaje.paradaorigen.loc[0],
+  });
+  const app = await entrar(page);
+  const cdp = await page.context().newCDPSession(page);
+  await continuarViaje(page, app, viaje.unidad.identificador);
+  await pausarReloj(page);
+  const ruta = (await preferencia(page, "id_ruta")) as string;
+
+  await recorrer(page, sim, cdp, {
+    ruta,
+    sentido: 1,
+    unidad: viaje.unidad._id,
+    origen: { numero: viaje.paradaorigen.numero, loc: viaje.paradaorigen.loc },
+    destino: { numero: destino.numero, loc: destino.loc },
+  });
+
+  expect(await notificaciones(page)).toEqual([
+    "Aviso|La unidad se encuentra a 1 km aproximadamente.",
+    "Aviso|La unidad se encuentra a 500 mts aproximadamente.",
+    "Aviso|La unidad se encuentra en la parada",
+    "Aviso|La bajada se encuentra a 1 km aproximadamente",
+    "Estás cerca de tu bajada|Prepárate para descender e indicar que bajarás",
+    "Terminó el viaje|Favor de calificar el viaje",
+  ]);
+  const textos = await avisos(page);
+  const orden = [
+    /^VerificaLa unidad se encuentra a (\d+) mts aproximadamente\.$/,
+    /^VerificaLa unidad se encuentra a (\d+) mts aproximadamente\.$/,
+    /^VerificaLa unidad se encuentra en la parada\.$/,
+    /^InformaciónLa bajada se encuentra a (\d+) mts aproximadamente\.$/,
+    /^InformaciónEstás cerca de tu bajada\. Prepárate para descender e indicar que bajarás$/,
+  ];
+  expect(textos).toHaveLength(orden.length);
+  for (const [i, t] of textos.entries()) expect(t).toMatch(orden[i]);
+  const metros = textos.map((t) => Number(/a (\d+) mts/.exec(t)?.[1] ?? Number.NaN));
+  expect(metros[0]).toBeLessThanOrEqual(1000);
+  expect(metros[0]).toBeGreaterThan(500);
+  expect(metros[1]).toBeLessThanOrEqual(500);
+
+  // The rating opens 2 s after the arrival.
+  const calificar = page.getByTestId("calificar-viaje");
+  await expect(calificar).toHaveCount(0);
+  await page.clock.runFor(2_100);
+  await expect(calificar).toBeVisible();
+  await calificar.getByRole("button", { name: "3 estrellas" }).click();
+  await calificar.getByRole("button", { name: "Siguiente" }).click();
+  await calificar.getByRole("button", { name: "5 estrellas" }).click();
+  await calificar.getByRole("button", { name: "Siguiente" }).click();
+  await calificar.getByLabel("Ingrese sus comentarios").fill("Muy puntual y limpio");
+  const enviar = calificar.getByRole("button", { name: "Enviar" });
+  await expectAlFrente(enviar);
+  await enviar.click();
+
+  await app.expectRoute("/rutas");
+  expect(await pila(page)).toEqual(["/rutas"]);
+  const [fin] = await viajes(sim);
+  expect(fin).toMatchObject({
+    _id: viaje._id,
+    estado: "finalizado",
+    califconductor: 3,
+    califunidad: 5,
+    comentario: "Muy puntual y limpio",
+  });
+});
