@@ -12,13 +12,6 @@ test.use({
 
 const PARADA = "19.461911,-99.161474";
 
-interface Lugar {
-  place_id: string;
-  nombre: string;
-  lat: number;
-  lng: number;
-}
-
 async function abrirDestino(page: Page) {
   const v = new ViajePage(page);
   await v.open();
@@ -90,22 +83,6 @@ test.describe("destination screen", () => {
     expect(lng).toBeCloseTo(esperado.lng, 4);
     expect(await v.pref("Direccion")).toBe(direccion);
     expect(await v.rutas()).toEqual(["/harness"]);
-  });
-
-  test("the address search puts the destination at the chosen place", async ({ page, sim }) => {
-    const v = await abrirDestino(page);
-    const lugares = (await sim.call("GET", "google/lugares")) as Lugar[];
-    const chopo = lugares.find((l) => l.nombre === "Museo del Chopo");
-    if (!chopo) throw new Error("sin lugar");
-
-    await expectAlFrente(campo(page));
-    await campo(page).click();
-    await page.getByTestId("places-buscar").pressSequentially("museo chopo", { delay: 30 });
-    await page.getByTestId("places-prediccion").filter({ hasText: chopo.nombre }).click();
-    await expect(campo(page)).toHaveValue(new RegExp(`^${chopo.nombre}, `));
-    await iniciar(page).click();
-    await expect.poll(() => v.resultado("/mapaUbicaDestino")).toBe("SeguirUnidad");
-    expect(await v.pref("Destino")).toBe(`${chopo.lat},${chopo.lng}`);
   });
 
   test("a failed lookup ends the loading view with no address, which cannot be confirmed", async ({

@@ -71,10 +71,12 @@ async function abrir(argumentos: Record<string, unknown> = {}) {
         resultado = { valor: v, cerrado: true };
       });
   });
-  await waitFor(() => expect(screen.queryAllByTestId("fila-unidad").length).toBeGreaterThan(0));
+  await waitFor(() =>
+    expect(screen.queryAllByTestId("fila-unidad-manual").length).toBeGreaterThan(0),
+  );
 }
 
-const filas = () => screen.getAllByTestId("fila-unidad");
+const filas = () => screen.getAllByTestId("fila-unidad-manual");
 const boton = (nombre: string) => screen.findByRole("button", { name: nombre });
 const pref = (k: string) => p.preferences.getString(k);
 
@@ -195,7 +197,7 @@ describe("manual bus search", () => {
     });
     await waitFor(() => expect(backend.llamadasA(ACTIVAS)).toHaveLength(1));
     await waitFor(() => expect(screen.queryAllByTestId("snackbar").length).toBeGreaterThan(0));
-    expect(screen.getByTestId("lista-unidades").textContent).toBe(TEXTO_CARGANDO_UNIDADES);
+    expect(screen.getByTestId("lista-unidades-manual").textContent).toBe(TEXTO_CARGANDO_UNIDADES);
     expect(screen.getByTestId("snackbar").textContent?.includes(TEXTO_UNIDADES_ILEGIBLES)).toBe(
       aviso,
     );

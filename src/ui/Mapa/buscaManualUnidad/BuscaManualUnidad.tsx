@@ -240,7 +240,10 @@ export function BuscaManualUnidad() {
           }}
         />
       </Box>
-      <Box data-testid="lista-unidades" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2 }}>
+      <Box
+        data-testid="lista-unidades-manual"
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2 }}
+      >
         {unidades === undefined ? (
           <Typography sx={{ p: 1 }}>{TEXTO_CARGANDO_UNIDADES}</Typography>
         ) : (
@@ -248,7 +251,7 @@ export function BuscaManualUnidad() {
             <ButtonBase
               // biome-ignore lint/suspicious/noArrayIndexKey: two buses may share a name
               key={i}
-              data-testid="fila-unidad"
+              data-testid="fila-unidad-manual"
               onClick={() => void pedirDestino(i, context)}
               sx={{ display: "block", width: "100%", height: 50, mb: 0.5 }}
             >
