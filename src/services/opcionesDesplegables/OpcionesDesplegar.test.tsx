@@ -161,9 +161,9 @@ describe("OpcionesDesplegar", () => {
 });
 
 describe("the built-in direction switch", () => {
-  function conInterruptor() {
+  function conInterruptor(extra: Extra = {}) {
     const bloc = { recargarUnidades: vi.fn() };
-    const r = mostrar({ configuracionDefault: true, bloc });
+    const r = mostrar({ configuracionDefault: true, bloc, ...extra });
     fireEvent.click(engrane());
     return { bloc, ...r };
   }
@@ -173,6 +173,15 @@ describe("the built-in direction switch", () => {
     conInterruptor();
     expect(interruptor().checked).toBe(false);
     expect(sentido()).toBe("TerminalRetorno");
+  });
+
+  it("starts on for a screen that opens in the return direction, and switching off reloads 1", async () => {
+    const { bloc } = conInterruptor({ sentidoInicial: 2 });
+    expect(interruptor().checked).toBe(true);
+    expect(sentido()).toBe("RetornoTerminal");
+    fireEvent.click(interruptor());
+    await advance(0);
+    expect(bloc.recargarUnidades.mock.calls).toEqual([[1]]);
   });
 
   it("reloads the buses for direction 2 when switched on and 1 when switched off", async () => {

@@ -53,6 +53,8 @@ export interface OpcionesDesplegarProps {
   mostrarUsoEngrane?: boolean;
   /** Height of the open panel, as a fraction of H. */
   percentajeAdesplegar?: number;
+  /** Where the direction switch starts: 2 on (return way), anything else off. */
+  sentidoInicial?: number;
 }
 
 export function OpcionesDesplegar({
@@ -69,6 +71,7 @@ export function OpcionesDesplegar({
   bloc,
   mostrarUsoEngrane = true,
   percentajeAdesplegar = 0.5,
+  sentidoInicial = 1,
 }: OpcionesDesplegarProps) {
   const context = useBuildContext();
   const W = contrainsts.maxWidth;
@@ -78,7 +81,7 @@ export function OpcionesDesplegar({
   const [abierto, setAbierto] = useState(false);
   const [configuracion, setConfiguracion] = useState(false);
   const [uso, setUso] = useState(mostrarUsoEngrane);
-  const [sentidoRegreso, setSentidoRegreso] = useState(false);
+  const [sentidoRegreso, setSentidoRegreso] = useState(sentidoInicial === 2);
   const montado = useRef(true);
   useEffect(() => {
     montado.current = true;

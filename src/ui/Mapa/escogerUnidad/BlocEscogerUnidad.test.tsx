@@ -18,6 +18,7 @@ import {
   ERROR_CONSULTA,
   ERROR_PARADAS,
   ERROR_RUTA,
+  FIX_ESPERA_MS,
   REFRESCO_MS,
   RUTA_SEGUIR,
   TIEMPO_ESPERA_MS,
@@ -274,7 +275,50 @@ describe("loading", () => {
   });
 });
 
+describe("the passenger's position", () => {
+  const viejo = { latitude: 19.3, longitude: -99.3, speed: 0, accuracy: 5, timestamp: 0 };
+
+  it("takes a recent fix the phone already has without asking for another", async () => {
+    platform.location.lastKnown = { ...viejo, timestamp: Date.now() - 2_000 };
+    const pedir = vi.spyOn(platform.location, "getCurrentPosition");
+    const { bloc } = nuevoBloc();
+    bloc.init();
+    await esperar();
+    expect(pedir).not.toHaveBeenCalled();
+    expect([bloc.latitudActual, bloc.longitudActual]).toEqual([19.3, -99.3]);
+  });
+
+  it("a fix that does not come gives way to the last one after a few seconds", async () => {
+    platform.location.lastKnown = viejo;
+    vi.spyOn(platform.location, "getCurrentPosition").mockReturnValue(new Promise(() => {}));
+    const { bloc, estados } = nuevoBloc();
+    bloc.init();
+    await esperar(FIX_ESPERA_MS);
+    expect(estados).toEqual(["Content"]);
+    expect(red.urls[0]).toContain("/-99.3/19.3");
+  });
+
+  it("without any fix, the terminal stands in for the passenger", async () => {
+    platform.location.serviceEnabled = false;
+    const { bloc } = nuevoBloc();
+    bloc.init();
+    await esperar();
+    expect([bloc.latitudActual, bloc.longitudActual]).toEqual([19.46, -99.16]);
+  });
+});
+
 describe("leaving", () => {
+  it("while a fix is awaited: its time limit goes too", async () => {
+    vi.spyOn(platform.location, "getCurrentPosition").mockReturnValue(new Promise(() => {}));
+    const { bloc } = nuevoBloc();
+    bloc.init();
+    await esperar();
+    bloc.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    await esperar(FIX_ESPERA_MS);
+    expect(red.urls).toHaveLength(0);
+  });
+
   it("during the loading: nothing more is asked, no timer starts, no late state", async () => {
     const parada = diferido<Respuesta>();
     red.paradas = () => parada.promesa;

@@ -21,7 +21,13 @@ import { Unidad } from "#/models/Mapa/unidad";
 import { Puntos } from "#/models/rutas/puntos";
 import type { RutaCompleta } from "#/models/rutas/rutaCompleta";
 import { getPreferences } from "#/platform";
-import type { MarkerIcon, MarkerOptions, PolylineOptions, PreferenceStore } from "#/platform/types";
+import type {
+  MarkerIcon,
+  MarkerOptions,
+  PolylineOptions,
+  Position,
+  PreferenceStore,
+} from "#/platform/types";
 import { generateImage, precargarIconUnidades } from "#/services/mapaGoogle/iconosUnidades";
 import { normalizarLatLng } from "#/services/mapaGoogle/latLng";
 import {
@@ -54,6 +60,10 @@ export const COLOR_IDA = 0xffd05b5c;
 export const COLOR_REGRESO = 0xf0729fe5;
 export const REFRESCO_MS = 25_000;
 export const TIEMPO_ESPERA_MS = 480_000;
+/** A fix the phone reported this recently is taken as it is. */
+export const FIX_RECIENTE_MS = 10_000;
+/** How long a pass waits for a new fix before it takes the last one. */
+export const FIX_ESPERA_MS = 4_000;
 
 export const RUTA_SEGUIR = "/mapaSeguirUnidad";
 export const RUTA_DESTINO = "/mapaUbicaDestino";
@@ -112,6 +122,12 @@ type Timer = ReturnType<typeof setTimeout>;
 
 const textoDe = (v: number) => String(v);
 
+function latLng(f: Position | undefined): [number, number] | undefined {
+  return f && Number.isFinite(f.latitude) && Number.isFinite(f.longitude)
+    ? [f.latitude, f.longitude]
+    : undefined;
+}
+
 export class BlocEscogerUnidad extends Bloc {
   polylines = new Map<string, PolylineOptions>();
   marker = new Map<string, MarkerOptions>();
@@ -144,6 +160,8 @@ export class BlocEscogerUnidad extends Bloc {
   private vigenteDesde = 0;
   private ultimoAplicado = 0;
   private favoritoEnCurso = false;
+  /** Time limits of fixes still awaited. */
+  private readonly esperas = new Set<Timer>();
 
   constructor(dependencias: Partial<DependenciasEscogerUnidad> = {}) {
     super();
@@ -177,6 +195,8 @@ export class BlocEscogerUnidad extends Bloc {
   }
 
   private liberar(): void {
+    for (const t of this.esperas) clearTimeout(t);
+    this.esperas.clear();
     this.pararActualizacion();
     this.closeView();
   }
@@ -296,19 +316,49 @@ export class BlocEscogerUnidad extends Bloc {
     return sentido === 2 ? [ultimo, primero] : [primero, ultimo];
   }
 
-  /** One fix; none when the service refuses or gives no latitude. */
+  /**
+   * One fix: the phone's last one when it is recent, else a new one. A new
+   * fix that does not come within a few seconds (a service that only reports
+   * when the position changes) gives way to the last one, however old; none
+   * when the service refuses or knows no position.
+   */
   private async fix(p: Pase): Promise<[number, number] | undefined> {
+    const servicio = location();
+    const ultima = await servicio.getLastKnownPosition().catch(() => undefined);
+    this.seguir(p);
+    if (ultima && Math.abs(Date.now() - ultima.timestamp) <= FIX_RECIENTE_MS) return latLng(ultima);
     try {
-      const f = await location().getCurrentPosition();
+      const f = await this.conLimite(servicio.getCurrentPosition(), FIX_ESPERA_MS);
       this.seguir(p);
-      return typeof f?.latitude === "number" && Number.isFinite(f.latitude)
-        ? [f.latitude, f.longitude]
-        : undefined;
+      return latLng(f ?? ultima);
     } catch (e) {
       this.seguir(p);
       debugLog(MOD, "sin ubicación", e);
-      return undefined;
+      return latLng(ultima);
     }
+  }
+
+  /** `espera`, or undefined after `ms`; the timer goes with the screen. */
+  private conLimite<T>(espera: Promise<T>, ms: number): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve, reject) => {
+      const t = setTimeout(() => {
+        this.esperas.delete(t);
+        resolve(undefined);
+      }, ms);
+      this.esperas.add(t);
+      espera.then(
+        (v) => {
+          clearTimeout(t);
+          this.esperas.delete(t);
+          resolve(v);
+        },
+        (e: unknown) => {
+          clearTimeout(t);
+          this.esperas.delete(t);
+          reject(e);
+        },
+      );
+    });
   }
 
   /** The passenger's position; the terminal's when the phone gave none. */
@@ -687,6 +737,8 @@ export class BlocEscogerUnidad extends Bloc {
       // A trip of an earlier choice must not be taken for this bus's.
       await escribirPref(prefs, "idViaje", undefined);
     }
+    // Left while the choice was being stored: nothing opens over the screen below.
+    if (this.isClosed) return;
     const { navigator } = this.context;
     let r: unknown;
     if (this.puntoApunto) {

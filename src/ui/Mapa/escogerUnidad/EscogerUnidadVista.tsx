@@ -138,6 +138,7 @@ function Pagina({ bloc, mensajeSinUnidades, mensajeRetorno }: EscogerUnidadVista
   return (
     <Box
       data-testid="escoger-unidad"
+      data-id-ruta={bloc.idRuta ?? ""}
       sx={{ display: "flex", flexDirection: "column", height: "100%" }}
     >
       {_appBar(bloc)}
@@ -160,6 +161,7 @@ function Pagina({ bloc, mensajeSinUnidades, mensajeRetorno }: EscogerUnidadVista
           titulo={TITULO_PANEL}
           configuracionDefault
           bloc={bloc}
+          sentidoInicial={bloc.sentido}
         />
         {!bloc.hayUnidades || bloc.mostrarRetorno
           ? alertarNoHayUnidades(
