@@ -344,6 +344,8 @@ test("a bus tap stores the choice and opens the follow screen", async ({ page, s
   await vista.abrirDesdeLista(ruta.informacionRuta.nombre);
   await expect(vista.pagina()).toBeVisible({ timeout: 15_000 });
   await vista.abrirPanel();
+  // The follow screen cannot start the trip, so it offers a way back without "home".
+  await sim.fault({ path: `${T}/viaje/iniciado/`, mode: "status", status: 500 });
   await tocar(page.getByTestId("fila-unidad").first());
   const dialogo = page.getByTestId("dialogo-destino");
   await expect(dialogo).toContainText("Marca tu destino");
@@ -373,7 +375,7 @@ test("a bus tap stores the choice and opens the follow screen", async ({ page, s
 
   // Back from the follow screen without "home": the buses load again.
   await sim.call("DELETE", "attempts");
-  await tocar(page.getByRole("button", { name: "Regresar" }));
+  await tocar(page.getByRole("button", { name: "Salir" }));
   await nuevaUbicacion(context, parada);
   await vista.app.expectRoute("");
   await expect.poll(() => sim.attempts(`${T}/unidades/cercanas/`)).toBe(1);

@@ -5,6 +5,7 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import { expect, type SimControl, test } from "./fixtures";
 import { App, DEMO, LoginScreen, SlidesScreen } from "./pages/app";
+import { lugar, PuntoAPunto } from "./pages/puntoAPunto";
 
 const T = "/tvko/api/tolvarenko";
 const INICIADO = `${T}/viaje/iniciado/`;
@@ -156,6 +157,8 @@ interface Recorrido {
   unidad: string;
   origen: { numero: number; loc: [number, number] };
   destino: { numero: number; loc: [number, number] };
+  /** Where the passenger walks to from the stop where they get off. */
+  llegada: [number, number];
 }
 
 const KMH = 30;
@@ -190,7 +193,7 @@ async function conducir(
  * The whole ride: the bus comes from 1.4 km before the passenger's stop,
  * waits there until the app says it is at the stop, and leaves with the
  * passenger's phone on board; at the stop where to get off the passenger
- * steps down and stays.
+ * steps down and walks to the destination.
  */
 async function recorrer(page: Page, sim: SimControl, cdp: CDPSession, r: Recorrido) {
   await sim.call("POST", "clock", { frozen: true });
@@ -227,7 +230,7 @@ async function recorrer(page: Page, sim: SimControl, cdp: CDPSession, r: Recorri
     async () => (await notificaciones(page)).some((n) => n.startsWith("Terminó el viaje")),
     async (bus) => {
       abajo ||= (bus.paradacercana?.numero ?? 0) >= r.destino.numero;
-      if (abajo) await moverTelefono(cdp, r.destino.loc, 0);
+      if (abajo) await moverTelefono(cdp, r.llegada, 1);
       else await moverTelefono(cdp, [bus.position[1], bus.position[0]], VELOCIDAD_MS);
     },
   );
@@ -239,7 +242,7 @@ async function continuarViaje(page: Page, app: App, identificador: string): Prom
   await expect(page.getByTestId("seguir-unidad-titulo")).toHaveText(identificador, {
     timeout: 20_000,
   });
-  await expect(page.getByTestId("screen-loading")).toHaveCount(0);
+  await expect(app.topPage().getByTestId("screen-loading")).toHaveCount(0);
 }
 
 test("a missed bus shows the passed-stop card; another bus is chosen right above the routes", async ({
@@ -359,29 +362,82 @@ test("a trip resumed after the app restarts goes on without a second trip", asyn
   await expect(page.getByTestId("viaje-pendiente")).toHaveCount(0);
 });
 
-test("a whole trip: approach, boarding, ride, arrival and rating", async ({ page, sim }) => {
+test("a whole trip: plan, bus, approach, boarding, ride, arrival and rating", async ({
+  page,
+  sim,
+}) => {
   test.setTimeout(180_000);
   await grabarAvisos(page);
   await grabarNotificaciones(page);
   await page.clock.install();
-  const viaje = await abrirViaje(sim, { ruta: 0, origen: 4, paradaDestino: 10 });
-  const destino = viaje.paradadestino!;
-  await page.context().setGeolocation({
-    latitude: viaje.paradaorigen.loc[1],
-    longitude: viaje.paradaorigen.loc[0],
-  });
-  const app = await entrar(page);
-  const cdp = await page.context().newCDPSession(page);
-  await continuarViaje(page, app, viaje.unidad.identificador);
-  await pausarReloj(page);
-  const ruta = (await preferencia(page, "id_ruta")) as string;
+  const plan = new PuntoAPunto(page);
+  await plan.abrir();
+  await plan.elegirPuntos(sim, await lugar(sim, "Mercado de Santa María la Ribera"), 1500, -600);
+  await plan.confirmarDestino();
+  await page.getByTestId("opciones-boton-extra").click();
+  await page.getByRole("button", { name: "Sí" }).click();
+  const app = new App(page);
+  await app.expectRoute("/mapaSelectUnidad");
+  const [lat, lng] = String(await preferencia(page, "parada"))
+    .split(",")
+    .map(Number);
+  await page.context().setGeolocation({ latitude: lat, longitude: lng });
+  const ruta = String(await preferencia(page, "id_ruta"));
+  const sentido = (await preferencia(page, "direccionRuta")) as 1 | 2;
 
+  // Now that the plan's stop is known, one bus alone runs the route, 1.4 km
+  // before it; the passenger goes back and starts the trip again.
+  const escoger = page.getByTestId("escoger-unidad");
+  await expect(escoger.getByTestId("unidad-mapa").first()).toBeAttached({ timeout: 20_000 });
+  await sim.call("POST", "clock", { frozen: true });
+  await sim.call("POST", "unidades/retirar", { ruta });
+  const bus = (await sim.call("POST", "unidades/colocar", {
+    ruta,
+    sentido,
+    parada: await preferencia(page, "numeroPradaOrigen"),
+    antesM: 1_400,
+    velocidadKmh: KMH,
+  })) as EstadoUnidad & { identificador: string };
+  await page.goBack();
+  await app.expectRoute("/rutas");
+  await page.getByTestId("opciones-boton-extra").click();
+  await page.getByRole("button", { name: "Sí" }).click();
+  await app.expectRoute("/mapaSelectUnidad");
+  await escoger.getByTestId("opciones-barra").click({ timeout: 20_000 });
+  const fila = escoger.getByTestId("fila-unidad");
+  await expect(fila).toHaveAttribute("data-identificador", bus.identificador, {
+    timeout: 20_000,
+  });
+
+  // A planned trip opens the follow screen whatever the answer.
+  await expectAlFrente(fila);
+  await fila.click();
+  await page.getByTestId("dialogo-destino").getByRole("button", { name: "No" }).click();
+  await app.expectRoute("/mapaSeguirUnidad");
+  const identificador = String(await preferencia(page, "identificador"));
+  await expect(page.getByTestId("seguir-unidad-titulo")).toHaveText(identificador);
+  await expect(app.topPage().getByTestId("screen-loading")).toHaveCount(0, { timeout: 20_000 });
+  await expect.poll(() => viajes(sim)).toHaveLength(1);
+  const [viaje] = await viajes(sim);
+  expect(await sim.attempts(INICIADO)).toBe(1);
+  expect(viaje).toMatchObject({
+    estado: "activo",
+    unidad: { _id: await preferencia(page, "IdUnidad") },
+    paradaorigen: { _id: await preferencia(page, "paradaId") },
+  });
+  await expect.poll(() => preferencia(page, "idViaje")).toBe(viaje._id);
+  const cdp = await page.context().newCDPSession(page);
+  await pausarReloj(page);
+
+  const destino = viaje.paradadestino!;
+  expect(viaje.unidad._id).toBe(bus._id);
   await recorrer(page, sim, cdp, {
     ruta,
-    sentido: 1,
-    unidad: viaje.unidad._id,
+    sentido,
+    unidad: bus._id,
     origen: { numero: viaje.paradaorigen.numero, loc: viaje.paradaorigen.loc },
     destino: { numero: destino.numero, loc: destino.loc },
+    llegada: viaje.locdestino!,
   });
 
   expect(await notificaciones(page)).toEqual([

@@ -68,9 +68,11 @@ export function registerControl(app: FastifyInstance, state: SimState): void {
     if (b.frozen !== undefined && typeof b.frozen !== "boolean") {
       throw badRequest('"frozen" debe ser true o false');
     }
+    // Frozen first: freezing reads the running clock, which must not add the
+    // time this request took to a value just set.
+    if (typeof b.frozen === "boolean") state.clock.freeze(b.frozen);
     if (nowMs !== undefined) state.clock.set(nowMs);
     if (advanceMs !== undefined) state.clock.advance(advanceMs);
-    if (typeof b.frozen === "boolean") state.clock.freeze(b.frozen);
     return { nowMs: state.clock.now() };
   });
 

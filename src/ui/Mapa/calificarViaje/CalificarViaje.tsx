@@ -7,7 +7,7 @@ import { Box, Button, ButtonBase, TextField } from "@mui/material";
 import { useBuildContext } from "#/platform/navigation/BuildContext";
 import { useBackHandler } from "#/platform/navigation/hooks";
 import { TextoAjustable } from "#/services/opcionesDesplegables/TextoAjustable";
-import { useCadaEmision } from "../useCadaEmision";
+import { useCadaEvento } from "#/ui/Mapa/escogerUnidad/useCadaEvento";
 import {
   type BlocCalificarViaje,
   PASO_COMENTARIOS,
@@ -32,7 +32,7 @@ export interface CalificarViajeProps {
 export function CalificarViaje({ bloc }: CalificarViajeProps) {
   const context = useBuildContext();
   // Every value of the stream, the absent first one included, rebuilds the layout.
-  useCadaEmision(bloc.viewContentStream);
+  useCadaEvento(bloc.viewContentStream);
   if (bloc.context !== context) {
     bloc.context = context;
     bloc.init();

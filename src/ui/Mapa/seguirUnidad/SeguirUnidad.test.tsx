@@ -1,11 +1,15 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { paginasWeb } from "#/config/api/endpoints";
+import { ioSocket } from "#/config/helpers/ioSocket";
 import { BackendFalso } from "#/controllers/rutas/backendFalso";
 import { Puntos } from "#/models/rutas/puntos";
 import { RutaCompleta } from "#/models/rutas/rutaCompleta";
 import type { FakePlatform } from "#/platform/fakes";
 import type { Navigator } from "#/platform/navigation/Navigator";
 import { advance, renderNavigator } from "#/testing/render";
+import botonDejarCompartir from "../../../../assets/icons/botones-tarvoapp-dejar-compatir-04.svg";
+import botonCompartir from "../../../../assets/icons/viaje-03.svg";
 import { BlocSeguirUnidad } from "./BlocSeguirUnidad";
 import { PREGUNTA_OTRA_UNIDAD, SeguirUnidad } from "./SeguirUnidad";
 
@@ -194,4 +198,31 @@ describe("follow screen", () => {
     expect(screen.queryByTestId("unidad-paso-parada")).toBeNull();
     expect(bloc.enViaje).toBe(true);
   });
+
+  it.each([
+    [false, botonCompartir],
+    [true, botonDejarCompartir],
+  ])(
+    "with sharing %s the share button shows its picture and opens the same notice",
+    async (conectado, imagen) => {
+      ioSocket.conectado = conectado;
+      try {
+        await abrir();
+        await advance(0);
+        const compartir = screen.getByTestId("seguir-unidad-compartir");
+        expect(compartir.querySelector("img")?.getAttribute("src")).toBe(imagen);
+        fireEvent.click(compartir);
+        const dialogo = screen.getByTestId("dialogo-compartir");
+        expect(dialogo.textContent).toContain("Enviar Viaje");
+        fireEvent.click(within(dialogo).getByRole("button", { name: "MAS INFORMACIÓN" }));
+        await advance(0);
+        expect(plataforma.web.opened).toEqual([paginasWeb.ubicacion()]);
+        expect(screen.getByTestId("dialogo-compartir")).toBeTruthy();
+        fireEvent.click(within(dialogo).getByRole("button", { name: "ACEPTAR" }));
+        expect(screen.queryByTestId("dialogo-compartir")).toBeNull();
+      } finally {
+        ioSocket.conectado = false;
+      }
+    },
+  );
 });

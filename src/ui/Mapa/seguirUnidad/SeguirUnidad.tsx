@@ -15,7 +15,7 @@ import { type BuildContext, useBuildContext } from "#/platform/navigation/BuildC
 import { Mapa } from "#/services/mapaGoogle/mapa";
 import { TextoAjustable } from "#/services/opcionesDesplegables/TextoAjustable";
 import { abrirCalificarViaje, RESULTADO_HOME } from "#/ui/Mapa/calificarViaje";
-import { useCadaEmision } from "#/ui/Mapa/useCadaEmision";
+import { useCadaEvento } from "#/ui/Mapa/escogerUnidad/useCadaEvento";
 import botonDejarCompartir from "../../../../assets/icons/botones-tarvoapp-dejar-compatir-04.svg";
 import botonCompartir from "../../../../assets/icons/viaje-03.svg";
 import { BlocSeguirUnidad } from "./BlocSeguirUnidad";
@@ -43,7 +43,7 @@ export interface SeguirUnidadProps {
 
 export function SeguirUnidad({ bloc }: SeguirUnidadProps) {
   const context = useBuildContext();
-  useCadaEmision(bloc.viewContentStream);
+  useCadaEvento(bloc.viewContentStream);
   const [preguntaOtraUnidad, setPreguntaOtraUnidad] = useState(false);
   // One rating dialog, one cancel dialog and one abandon at a time.
   const calificando = useRef(false);
