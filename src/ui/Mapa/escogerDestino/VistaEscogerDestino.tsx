@@ -12,7 +12,7 @@ import { useBuildContext } from "#/platform/navigation/BuildContext";
 import { Mapa } from "#/services/mapaGoogle/mapa/mapaPersonalizado";
 import { TextoAjustable } from "#/services/opcionesDesplegables/TextoAjustable";
 import { BarraUnidad } from "#/ui/Mapa/comun/BarraUnidad";
-import { useCadaEmision } from "#/ui/Mapa/useCadaEmision";
+import { useCadaEvento } from "#/ui/Mapa/escogerUnidad/useCadaEvento";
 import { useMedidas } from "#/ui/rutas/mapaRutas/pestanaMapa";
 import { BlocEscogerDestino } from "./BlocEscogerDestino";
 
@@ -31,7 +31,7 @@ export function VistaEscogerDestino({ bloc }: { bloc: BlocEscogerDestino }) {
 function Contenido({ bloc }: { bloc: BlocEscogerDestino }) {
   const context = useBuildContext();
   // The page shows the controller's fields as they are at each view state.
-  useCadaEmision(bloc.viewContentStream);
+  useCadaEvento(bloc.viewContentStream);
   const area = useRef<HTMLDivElement>(null);
   const medidas = useMedidas(area, {
     maxWidth: context.size.width,
