@@ -9,6 +9,7 @@
 // The bus pictures are left out here: bench/map.bench.ts draws them in Chromium.
 import { spawn } from "node:child_process";
 import { register } from "node:module";
+import { fileURLToPath } from "node:url";
 import type { Bench } from "./context";
 
 register(
@@ -35,7 +36,8 @@ function mediana(xs: number[]): number {
 
 /** A simulator of its own; resolves with its address and the way to stop it. */
 async function simuladorAparte(): Promise<{ base: string; parar: () => void }> {
-  const hijo = spawn(process.execPath, ["--import", "tsx", "sim/main.ts", "--port", "0"], {
+  const main = fileURLToPath(new URL("../sim/main.ts", import.meta.url));
+  const hijo = spawn(process.execPath, ["--import", "tsx", main, "--port", "0"], {
     stdio: ["ignore", "pipe", "inherit"],
   });
   const base = await new Promise<string>((resolve, reject) => {

@@ -243,6 +243,7 @@ async function continuarViaje(page: Page, app: App, identificador: string): Prom
     timeout: 20_000,
   });
   await expect(app.topPage().getByTestId("screen-loading")).toHaveCount(0);
+  await expect(app.topPage().getByTestId("mapa-vista")).toBeVisible();
 }
 
 test("a missed bus shows the passed-stop card; another bus is chosen right above the routes", async ({

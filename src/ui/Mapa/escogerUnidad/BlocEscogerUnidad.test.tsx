@@ -555,6 +555,85 @@ describe("order of the rows", () => {
 });
 
 describe("the panel's rows", () => {
+  /** The screen as the route table builds it, with its panel open. */
+  async function pantalla() {
+    const { bloc } = nuevoBloc();
+    const nav = new Navigator({
+      "/": () => crearEscogerUnidadVista(bloc),
+      "/buscaManualUnidad": () => null,
+      [RUTA_SEGUIR]: () => null,
+      "/mapaUbicaDestino": () => null,
+    });
+    void nav.pushNamed("/");
+    const vista = render(<NavigatorView navigator={nav} />);
+    await act(() => esperar());
+    act(() => vista.getByTestId("opciones-barra").click());
+    return { bloc, nav, vista };
+  }
+
+  it("'otra unidad' stops the refresh and opens the manual search with the screen's values", async () => {
+    const { bloc, nav, vista } = await pantalla();
+    await act(async () => {
+      vista.getByTestId("fila-otra-unidad").click();
+      await esperar();
+    });
+    expect(nav.top()?.name).toBe("/buscaManualUnidad");
+    const { latitude, longitude } = platform.location.position;
+    expect(nav.top()?.args).toEqual({
+      letraSizePor: 1,
+      sentido: 1,
+      ruta: ID_RUTA,
+      latitude,
+      longitude,
+      puntoApunto: false,
+      paradaId: "p7",
+    });
+    expect(vi.getTimerCount()).toBe(0);
+    expect(leerPref(platform.preferences, "parada")).toBe("19.465,-99.155");
+    await act(async () => {
+      nav.pop("home");
+      await esperar();
+    });
+    expect(bloc.isClosed).toBe(true);
+    expect(nav.routeNames()).toEqual([]);
+  });
+
+  it("a bus tap with the location service off asks to switch it on and opens nothing", async () => {
+    const { nav, vista } = await pantalla();
+    platform.location.serviceEnabled = false;
+    await act(async () => {
+      vista.getAllByTestId("fila-unidad")[0].click();
+      await esperar();
+    });
+    expect(vista.getByTestId("dialogo-gps")).toBeTruthy();
+    expect(vista.queryByTestId("dialogo-destino")).toBeNull();
+    expect(nav.routeNames()).toEqual(["/"]);
+  });
+
+  it("on a planned trip the bus tap asks to start it, and No opens the follow screen too", async () => {
+    await escribirPref(platform.preferences, "puntoAPunto", true);
+    await escribirPref(platform.preferences, "direccionRuta", 1);
+    await escribirPref(platform.preferences, "parada", "19.46,-99.16");
+    await escribirPref(platform.preferences, "paradaId", "p1");
+    await escribirPref(platform.preferences, "Destino", "19.47,-99.15");
+    const { nav, vista } = await pantalla();
+    await act(async () => {
+      vista.getAllByTestId("fila-unidad")[0].click();
+      await esperar();
+    });
+    const dialogo = vista.getByTestId("dialogo-destino");
+    expect(dialogo.textContent).toContain("Iniciar Viaje");
+    expect(dialogo.textContent).toContain("¿Deseas Iniciar tu viaje?");
+    await act(async () => {
+      vista.getByRole("button", { name: "No" }).click();
+      await esperar();
+    });
+    expect(nav.top()?.name).toBe(RUTA_SEGUIR);
+    // The plan's own values stay.
+    expect(leerPref(platform.preferences, "parada")).toBe("19.46,-99.16");
+    expect(leerPref(platform.preferences, "Destino")).toBe("19.47,-99.15");
+  });
+
   it("reads each bus's name and time, 'Calculando...' without one, then 'otra unidad'", async () => {
     red.tiempos = (url) =>
       url.includes("origin=19.44,")

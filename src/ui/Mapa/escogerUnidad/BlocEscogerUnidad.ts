@@ -17,39 +17,25 @@ import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
 import { location } from "#/config/helpers/location";
 import { debugLog } from "#/config/helpers/log";
 import { getRuta } from "#/config/sqlite/funciones";
-import { Unidad } from "#/models/Mapa/unidad";
+import type { Unidad } from "#/models/Mapa/unidad";
 import { Puntos } from "#/models/rutas/puntos";
 import type { RutaCompleta } from "#/models/rutas/rutaCompleta";
 import { getPreferences } from "#/platform";
-import type {
-  MarkerIcon,
-  MarkerOptions,
-  PolylineOptions,
-  Position,
-  PreferenceStore,
-} from "#/platform/types";
+import type { MarkerOptions, PolylineOptions, Position, PreferenceStore } from "#/platform/types";
 import { generateImage, precargarIconUnidades } from "#/services/mapaGoogle/iconosUnidades";
 import { normalizarLatLng } from "#/services/mapaGoogle/latLng";
 import {
-  crearMarcador,
-  crearMarcadorUnidad,
-  iconParada,
-  iconRetorno,
-  iconTerminal,
-} from "#/services/mapaGoogle/mapa/crearMarkers";
-import {
-  leerParadaCercana,
-  leerTiempoLlegada,
-  leerUnidades,
-  urlParadaCercana,
-  urlTiempoLlegada,
-  urlUnidadesCercanas,
-} from "./consultas";
+  calcularPase,
+  type DependenciasEscogerUnidad,
+  FalloConTexto,
+  type ResultadoPase,
+} from "./pase";
+
+export { type DependenciasEscogerUnidad, ERROR_PARADAS, FalloConTexto } from "./pase";
 
 const MOD = "BlocEscogerUnidad";
 
 export const ERROR_RUTA = "No se cargo la ruta de forma correcta";
-export const ERROR_PARADAS = "No se cargaron las paradas de la ruta";
 export const ERROR_CONSULTA =
   "No se pudo obtener la información de las unidades. Inténtalo de nuevo más tarde.";
 export const ERROR_AGREGAR_FAV = "Error al agregar la ruta a favoritos";
@@ -68,25 +54,9 @@ export const FIX_ESPERA_MS = 4_000;
 export const RUTA_SEGUIR = "/mapaSeguirUnidad";
 export const RUTA_DESTINO = "/mapaUbicaDestino";
 
-/** A failure whose text the passenger reads (error page or notice). */
-export class FalloConTexto extends Error {
-  override readonly name = "FalloConTexto";
-}
-
 /** The pass was overtaken or the screen was left: it ends without a trace. */
 class PaseAbandonado extends Error {
   override readonly name = "PaseAbandonado";
-}
-
-export interface DependenciasEscogerUnidad {
-  getRuta: (id: string) => Promise<RutaCompleta>;
-  consultaGet: typeof consultaGet;
-  consultaPost: typeof consultaPost;
-  consuDelete: typeof consuDelete;
-  generateImage: (texto1: unknown, texto2: unknown, direccion: number) => Promise<MarkerIcon>;
-  precargarIconUnidades: () => Promise<boolean>;
-  /** How many arrival-time requests may be in flight together; all by default. */
-  directionsALaVez: number;
 }
 
 const PREDETERMINADAS: DependenciasEscogerUnidad = {
@@ -102,20 +72,6 @@ const PREDETERMINADAS: DependenciasEscogerUnidad = {
 interface Pase {
   id: number;
   sentido: number;
-}
-
-/** What one pass found; applied to the controller in one step. */
-interface ResultadoPase {
-  idParada: string;
-  latitudParada: number;
-  longitudParada: number;
-  numeroParada: number;
-  unidades: Unidad[];
-  hayUnidades: boolean;
-  mostrarRetorno: boolean;
-  marker: Map<string, MarkerOptions>;
-  puntoTerminal: Puntos;
-  puntoRetorno: Puntos;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -379,167 +335,25 @@ export class BlocEscogerUnidad extends Bloc {
     this.viewContentChange = e instanceof FalloConTexto ? e.message : ERROR_CONSULTA;
   }
 
-  // --- one pass: stop, buses, times, markers ----------------------------------
+  // --- one pass ----------------------------------------------------------------
 
-  private async pase(
-    p: Pase,
-    punto: [number, number],
-    conTiempos: boolean,
-  ): Promise<ResultadoPase> {
-    const parada = await this.getParadaMasCercana(p, punto);
-    const buses = await this.cargarUnidadesSer(p, parada);
-    const unidades = conTiempos
-      ? await this.actualisarTiempoLlegada(p, buses.unidades, parada)
-      : buses.unidades;
-    const [puntoTerminal, puntoRetorno] = this.extremos(p.sentido);
-    const marker = await this._addMarkers(p, unidades, parada, puntoTerminal, puntoRetorno);
-    return { ...parada, ...buses, unidades, marker, puntoTerminal, puntoRetorno };
-  }
-
-  /** The boarding stop: the plan's for a point-to-point trip, else the back end's nearest. */
-  private async getParadaMasCercana(
-    p: Pase,
-    [lat, lng]: [number, number],
-  ): Promise<
-    Pick<ResultadoPase, "idParada" | "latitudParada" | "longitudParada" | "numeroParada">
-  > {
-    if (this.puntoApunto) {
-      const prefs = this.preferencias;
-      const texto = prefs ? (leerPref(prefs, "parada") ?? "") : "";
-      const [plat, plng] = texto.split(",").map((t) => (t.trim() === "" ? Number.NaN : Number(t)));
-      const id = prefs ? leerPref(prefs, "paradaId") : undefined;
-      if (!Number.isFinite(plat) || !Number.isFinite(plng) || !id)
-        throw new FalloConTexto(ERROR_PARADAS);
-      return {
-        idParada: id,
-        latitudParada: plat,
-        longitudParada: plng,
-        numeroParada: (prefs && leerPref(prefs, "numeroPradaOrigen")) ?? 0,
-      };
-    }
-    const url = urlParadaCercana(this.idRuta ?? "", p.sentido, lat, lng);
-    const [, res] = await this.dep.consultaGet(this.context, url);
-    this.seguir(p);
-    if (!res) throw new Error("sin respuesta de la parada más cercana");
-    const parada = leerParadaCercana(res.body);
-    if (!parada) throw new FalloConTexto(ERROR_PARADAS);
-    return {
-      idParada: parada.id,
-      latitudParada: parada.latitud,
-      longitudParada: parada.longitud,
-      numeroParada: parada.numero,
-    };
-  }
-
-  /** The approaching buses; the return way falls back to the outbound way's buses. */
-  private async cargarUnidadesSer(
-    p: Pase,
-    parada: Pick<ResultadoPase, "numeroParada">,
-  ): Promise<Pick<ResultadoPase, "unidades" | "hayUnidades" | "mostrarRetorno">> {
-    const pedir = async (sentido: number): Promise<Unidad[] | undefined> => {
-      const url = urlUnidadesCercanas(
-        this.idRuta ?? "",
-        sentido,
-        this.latitudActual,
-        this.longitudActual,
-        parada.numeroParada,
-      );
-      const [ok, res] = await this.dep.consultaGet(this.context, url);
-      this.seguir(p);
-      return ok ? leerUnidades(res?.body) : undefined;
-    };
-    // A failed request keeps the buses on show (copies: a pass never writes into the shown list).
-    const previas = () => this.unidades.map((u) => new Unidad({ ...u }));
-    let unidades = await pedir(p.sentido);
-    let hayUnidades = true;
-    let mostrarRetorno = false;
-    if (unidades && unidades.length === 0) {
-      if (p.sentido === 2) {
-        mostrarRetorno = true;
-        unidades = (await pedir(1)) ?? unidades;
-      } else {
-        hayUnidades = false;
-      }
-    }
-    return { unidades: unidades ?? previas(), hayUnidades, mostrarRetorno };
-  }
-
-  /**
-   * Each bus's driving time to the stop. The requests go out together and the
-   * answers are written in the order of the list; a bus whose time cannot be
-   * had gets no text and no value, and never holds the others up.
-   */
-  private async actualisarTiempoLlegada(
-    p: Pase,
-    unidades: Unidad[],
-    parada: Pick<ResultadoPase, "latitudParada" | "longitudParada">,
-  ): Promise<Unidad[]> {
-    const destino = [parada.latitudParada, parada.longitudParada];
-    const pedir = async (u: Unidad) => {
-      this.seguir(p);
-      try {
-        const [, res] = await this.dep.consultaGet(
-          this.context,
-          urlTiempoLlegada(u.position, destino),
-        );
-        return leerTiempoLlegada(res?.body);
-      } catch (e) {
-        debugLog(MOD, "sin tiempo de llegada", e);
-        return undefined;
-      }
-    };
-    const tiempos = await enGrupos(unidades, this.dep.directionsALaVez, pedir);
-    this.seguir(p);
-    return unidades.map((u, i) => {
-      const t = tiempos[i];
-      return new Unidad({
-        ...u,
-        tiempoLlegada: t?.texto ?? "",
-        distanciaValor: t ? t.segundos : null,
-      });
-    });
-  }
-
-  /** Terminal, return point, one marker per bus (the later of a shared name wins) and the stop. */
-  private async _addMarkers(
-    p: Pase,
-    unidades: Unidad[],
-    parada: Pick<ResultadoPase, "latitudParada" | "longitudParada">,
-    terminal: Puntos,
-    retorno: Puntos,
-  ): Promise<Map<string, MarkerOptions>> {
-    const marker = new Map<string, MarkerOptions>();
-    const poner = (m: () => MarkerOptions) => {
-      try {
-        const hecho = m();
-        marker.set(hecho.id, hecho);
-      } catch (e) {
-        debugLog(MOD, "marcador sin posición", e);
-      }
-    };
-    if (terminal.loc)
-      poner(() => crearMarcador({ loc: terminal.loc ?? [] }, iconTerminal, "termianl"));
-    if (retorno.loc) poner(() => crearMarcador({ loc: retorno.loc ?? [] }, iconRetorno, "retorno"));
-    // The picture follows the screen's direction, not the bus's.
-    const iconos = await Promise.all(
-      unidades.map((u) =>
-        this.dep.generateImage(u.identificador, u.tiempoLlegada, p.sentido).catch((e: unknown) => {
-          debugLog(MOD, "imagen de unidad", e);
-          return undefined;
-        }),
-      ),
+  private pase(p: Pase, punto: [number, number], conTiempos: boolean): Promise<ResultadoPase> {
+    return calcularPase(
+      {
+        context: this.context,
+        dep: this.dep,
+        seguir: () => this.seguir(p),
+        idRuta: this.idRuta ?? "",
+        sentido: p.sentido,
+        puntoApunto: this.puntoApunto,
+        preferencias: this.preferencias,
+        posicionCarga: [this.latitudActual, this.longitudActual],
+        unidadesPrevias: this.unidades,
+        extremos: this.extremos(p.sentido),
+      },
+      punto,
+      conTiempos,
     );
-    this.seguir(p);
-    unidades.forEach((u, i) => {
-      const id = u.identificador ?? "";
-      poner(() => crearMarcadorUnidad(u.position, iconos[i], id));
-    });
-    poner(() =>
-      crearMarcador({ loc: [parada.longitudParada, parada.latitudParada] }, iconParada, "parada", {
-        infoWindow: { title: "Parada" },
-      }),
-    );
-    return marker;
   }
 
   /** The route line of a direction, keyed by the route's id. */
@@ -767,23 +581,4 @@ export class BlocEscogerUnidad extends Bloc {
     if (r === "home") this.dispose();
     else this.recargarUnidades(this.sentido);
   }
-}
-
-/** Runs `f` over `items` with at most `aLaVez` in flight; results in the order of `items`. */
-async function enGrupos<T, R>(
-  items: readonly T[],
-  aLaVez: number,
-  f: (t: T) => Promise<R>,
-): Promise<R[]> {
-  const out = new Array<R>(items.length);
-  let siguiente = 0;
-  const trabajador = async () => {
-    while (siguiente < items.length) {
-      const i = siguiente++;
-      out[i] = await f(items[i]);
-    }
-  };
-  const n = Math.max(1, Math.min(aLaVez, items.length));
-  await Promise.all(Array.from({ length: n }, trabajador));
-  return out;
 }
