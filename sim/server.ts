@@ -16,6 +16,7 @@ import { registerCuentas } from "./routes/cuentas";
 import { registerGeocodificacion } from "./routes/geocodificacion";
 import { registerGoogle } from "./routes/google";
 import { registerInformacion } from "./routes/informacion";
+import { registerParadasCinco } from "./routes/paradasCinco";
 import { registerPerfil } from "./routes/perfil";
 import { registerPuntoAPunto } from "./routes/puntoAPunto";
 import { registerSession } from "./routes/session";
@@ -95,6 +96,7 @@ export async function buildServer(options: SimOptions = {}): Promise<FastifyInst
   registerPerfil(app, state);
   registerCuentas(app, state);
   registerBoletos(app, state);
+  registerParadasCinco(app, state);
   registerUnidades(app, state);
   registerControlUnidades(app, state);
   finishRoutes(app);

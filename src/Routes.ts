@@ -1,11 +1,10 @@
 // The table of named screens. Every screen change by name goes through it;
 // each build creates a new screen (and, for the bus screens, a new controller).
-import { createElement, type ReactNode } from "react";
+import { createElement } from "react";
 import { pantallaPerezosa } from "#/config/helpers/pantallaPerezosa";
 import type { RouteBuilder } from "#/platform/navigation/Navigator";
 import { LogInScreen } from "#/ui/login/LogInScreen";
 import { crearEscogerUnidadVista } from "#/ui/Mapa/escogerUnidad/EscogerUnidadVista";
-import { Pendiente } from "#/ui/pendiente/Pendiente";
 import { Recuperar } from "#/ui/recuperar/Recuperar";
 import { Registro } from "#/ui/registro/Registro";
 
@@ -14,11 +13,6 @@ export {
   TEXTO_SIN_UNIDADES_IDA,
   TEXTO_UNIDADES_RETORNO,
 } from "#/ui/Mapa/escogerUnidad/textos";
-
-const pendiente =
-  (ruta: string, titulo: string): RouteBuilder =>
-  (): ReactNode =>
-    createElement(Pendiente, { ruta, titulo });
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the route table is addressed as Routes.rutas
 export class Routes {
@@ -46,10 +40,18 @@ export class Routes {
       import("#/ui/edicionPerfil/EdicionPerfil").then((m) => m.EdicionPerfil),
     ),
     "/sos": pantallaPerezosa(() => import("#/ui/sos/VistaSoS").then((m) => m.VistaSoS)),
-    "/detalleViaje": pendiente("/detalleViaje", "Detalle del viaje"),
-    "/mapaUbicaDestino": pendiente("/mapaUbicaDestino", "Escoge tu destino"),
-    "/buscaManualUnidad": pendiente("/buscaManualUnidad", "Buscar unidad"),
-    "/detalleParadas": pendiente("/detalleParadas", "Paradas cercanas"),
+    "/detalleViaje": pantallaPerezosa(() =>
+      import("#/ui/Mapa/detalleViaje/DetalleViaje").then((m) => m.DetalleViaje),
+    ),
+    "/mapaUbicaDestino": pantallaPerezosa(() =>
+      import("#/ui/Mapa/escogerDestino/VistaEscogerDestino").then((m) => m.PantallaEscogerDestino),
+    ),
+    "/buscaManualUnidad": pantallaPerezosa(() =>
+      import("#/ui/Mapa/buscaManualUnidad/BuscaManualUnidad").then((m) => m.BuscaManualUnidad),
+    ),
+    "/detalleParadas": pantallaPerezosa(() =>
+      import("#/ui/Mapa/detalleParadas/MapaDetalleParadas").then((m) => m.MapaDetalleParadas),
+    ),
     "/acercade": pantallaPerezosa(() => import("#/ui/acercaDe/AcercaDe").then((m) => m.AcercaDe)),
     "/misviajes": pantallaPerezosa(() =>
       import("#/ui/misViajes/MisViajes").then((m) => m.MisViajes),

@@ -127,9 +127,11 @@ export class GoogleMapsPlaces {
     ])}`;
   }
 
-  urlDetalles(placeId: string): string {
+  /** The URL of one details request; the search's session token when it has one. */
+  urlDetalles(placeId: string, sessionToken?: string): string {
     return `${this.urls.details}?${query([
       ["place_id", placeId],
+      ["sessiontoken", sessionToken],
       ["key", this.apiKey],
     ])}`;
   }
@@ -161,9 +163,12 @@ export class GoogleMapsPlaces {
     return respuesta;
   }
 
-  async getDetailsByPlaceId(placeId: string): Promise<PlaceDetails | undefined> {
+  async getDetailsByPlaceId(
+    placeId: string,
+    opciones: { sessionToken?: string } = {},
+  ): Promise<PlaceDetails | undefined> {
     if (this.released) return undefined;
-    const body = await this.get(this.urlDetalles(placeId));
+    const body = await this.get(this.urlDetalles(placeId, opciones.sessionToken));
     if (this.released || body === undefined) return undefined;
     const detalles = leerDetalles(body);
     if (!detalles) debugLog(MOD, "detalles del lugar ilegibles", placeId);

@@ -15,6 +15,7 @@ const png = [
   "destino-tarvo-app-03",
   "marker-tarvo-app-b",
   "marker-tarvo-app-r",
+  ...[1, 2, 3, 4, 5].flatMap((n) => [`parada-tarvo-app-${n}`, `parada-tarvo-${n}`]),
 ];
 
 /** GIF89a, two colours (0 transparent, 1 white), from RGBA pixels. */

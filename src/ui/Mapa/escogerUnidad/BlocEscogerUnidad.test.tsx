@@ -586,6 +586,7 @@ describe("the panel's rows", () => {
       latitude,
       longitude,
       puntoApunto: false,
+      paradaId: "p7",
     });
     expect(vi.getTimerCount()).toBe(0);
     expect(leerPref(platform.preferences, "parada")).toBe("19.465,-99.155");

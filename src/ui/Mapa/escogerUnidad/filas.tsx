@@ -96,6 +96,8 @@ async function otraUnidad(bloc: BlocEscogerUnidad): Promise<void> {
     latitude: bloc.latitudActual,
     longitude: bloc.longitudActual,
     puntoApunto: bloc.puntoApunto,
+    // The manual search stores it with the chosen bus, for the follow screen.
+    paradaId: bloc.idParada ?? "",
   });
   if (r === "home") bloc.cerrar();
   else bloc.recargarUnidades(bloc.sentido);

@@ -1,0 +1,177 @@
+// The destination, nearby-stops and trip-detail screens against the
+// simulator, each pushed by name on the trip test page with the trip
+// selection the screens before them write.
+import type { Page } from "@playwright/test";
+import { expect, type SimControl, test } from "./fixtures";
+import { expectAlFrente, ViajePage } from "./pages/viaje";
+
+test.use({
+  permissions: ["geolocation"],
+  geolocation: { latitude: 19.461911, longitude: -99.161474 },
+});
+
+const PARADA = "19.461911,-99.161474";
+
+async function abrirDestino(page: Page) {
+  const v = new ViajePage(page);
+  await v.open();
+  await v.prefs({ parada: PARADA, identificador: "1021" });
+  await v.abrir("/mapaUbicaDestino");
+  await expect(page.getByTestId("escoger-destino")).toBeVisible();
+  await expect(page.getByTestId("screen-loading")).toBeHidden();
+  await expect(page.getByTestId("barra-unidad")).toHaveText("1021");
+  return v;
+}
+
+const campo = (page: Page) => page.getByTestId("destino-direccion");
+const iniciar = (page: Page) => page.getByTestId("destino-iniciar");
+
+/** Taps the map `dx`, `dy` pixels from the centre of its area; answers the page point. */
+async function tocarMapa(page: Page, dx: number, dy: number) {
+  const caja = await page.getByTestId("mapa-vista").boundingBox();
+  if (!caja) throw new Error("sin mapa");
+  const x = caja.x + caja.width / 2 + dx;
+  const y = caja.y + caja.height / 2 + dy;
+  const enMapa = await page.evaluate(
+    ([px, py]) => !!document.elementFromPoint(px, py)?.closest(".leaflet-container"),
+    [x, y],
+  );
+  expect(enMapa).toBe(true);
+  await page.mouse.click(x, y);
+  return { x, y };
+}
+
+async function anclaMarcador(page: Page) {
+  const box = await page.locator(".leaflet-marker-pane img.leaflet-marker-icon").boundingBox();
+  if (!box) throw new Error("sin marcador");
+  return { x: box.x + box.width / 2, y: box.y + box.height };
+}
+
+test.describe("destination screen", () => {
+  test("starts at the boarding stop; a tap moves the marker and the address; confirming stores both", async ({
+    page,
+  }) => {
+    const v = await abrirDestino(page);
+    await expect(campo(page)).toHaveValue(/México, $/);
+    const inicial = await campo(page).inputValue();
+
+    const punto = await tocarMapa(page, 90, -120);
+    await expect(page.getByTestId("screen-loading")).toBeHidden();
+    await expect(campo(page)).not.toHaveValue(inicial);
+    await expect(campo(page)).toHaveValue(/México, $/);
+    // The camera moved to the tapped point, and the marker stands on it.
+    const caja = await page.getByTestId("mapa-vista").boundingBox();
+    const centro = { x: caja!.x + caja!.width / 2, y: caja!.y + caja!.height / 2 };
+    await expect
+      .poll(async () => {
+        const a = await anclaMarcador(page);
+        return Math.hypot(a.x - centro.x, a.y - centro.y);
+      })
+      .toBeLessThan(3);
+    expect(Math.hypot(punto.x - centro.x, punto.y - centro.y)).toBeGreaterThan(100);
+    const esperado = await v.run((h, a) => h.aPunto(a.x, a.y), centro);
+
+    const direccion = await campo(page).inputValue();
+    await expectAlFrente(iniciar(page));
+    await expect(iniciar(page)).toHaveText("Iniciar viaje ");
+    await iniciar(page).click();
+    await expect.poll(() => v.resultado("/mapaUbicaDestino")).toBe("SeguirUnidad");
+    const [lat, lng] = String(await v.pref("Destino"))
+      .split(",")
+      .map(Number);
+    expect(lat).toBeCloseTo(esperado.lat, 4);
+    expect(lng).toBeCloseTo(esperado.lng, 4);
+    expect(await v.pref("Direccion")).toBe(direccion);
+    expect(await v.rutas()).toEqual(["/harness"]);
+  });
+
+  test("a failed lookup ends the loading view with no address, which cannot be confirmed", async ({
+    page,
+    sim,
+  }) => {
+    const v = await abrirDestino(page);
+    await sim.fault({ path: "/maps/api/geocode/json", mode: "status", status: 500, times: 1 });
+    await tocarMapa(page, -80, 60);
+    await expect(page.getByTestId("screen-loading")).toBeHidden();
+    await expect(campo(page)).toHaveValue("");
+    await iniciar(page).click();
+    await expect(page.getByTestId("snackbar")).toContainText(
+      "No ha seleccionado la ubicación destino",
+    );
+    expect(await v.resultado("/mapaUbicaDestino")).toBe("abierta");
+    expect(await v.pref("Destino")).toBeNull();
+  });
+});
+
+async function primeraRuta(sim: SimControl): Promise<string> {
+  const unidades = (await sim.call("GET", "unidades?ruta=0")) as { ruta: string }[];
+  return unidades[0].ruta;
+}
+
+test("the trip detail opens the five nearest stops, lettered in reply order; Sí closes both", async ({
+  page,
+  sim,
+}) => {
+  const v = new ViajePage(page);
+  await v.open();
+  const ruta = await primeraRuta(sim);
+  await v.prefs({ id_ruta: ruta, direccionRuta: 1, identificador: "1021" });
+  await v.run((h) => h.abrirDetalle("Calle Sabino, 120, ", "1021"), null);
+  const valores = page.getByTestId("tramo-valor");
+  await expect(valores).toHaveText([
+    "Calle Sabino, 120, ",
+    "Autobús - 1021",
+    "Cargando . . .",
+    "Cargando . . .",
+  ]);
+  await v.run((h) => h.resolverDetalle("Parada Sabino", "Museo del Chopo"), null);
+  await expect(valores.nth(3)).toHaveText("Museo del Chopo");
+
+  const boton = page.getByTestId("otra-parada");
+  await expectAlFrente(boton);
+  await boton.click();
+  const marcadores = page.locator(".leaflet-marker-pane img.leaflet-marker-icon");
+  await expect(marcadores).toHaveCount(5);
+  const respuesta = (await v.run(
+    (h, r) =>
+      h.pedir(`/tvko/api/tolvarenko/parada/ruta/sentido/cercana/five/${r}/1/-99.161474/19.461911`),
+    ruta,
+  )) as { _id: string; loc: [number, number] }[];
+  expect(respuesta).toHaveLength(5);
+
+  for (let i = 0; i < 5; i++) {
+    const [lng, lat] = respuesta[i].loc;
+    const p = await v.run((h, a) => h.aPagina(a.lat, a.lng), { lat, lng });
+    const box = await marcadores.nth(i).boundingBox();
+    expect(Math.abs(box!.x + box!.width / 2 - p.x)).toBeLessThan(2);
+    expect(Math.abs(box!.y + box!.height - p.y)).toBeLessThan(2);
+  }
+
+  // A marker's tap shows its lettered info window and the question; Cancelar keeps the screen.
+  await marcadores.nth(4).click();
+  await expect(page.locator(".leaflet-popup-content")).toHaveText("Parada E");
+  await expect(page.getByTestId("dialogo-cambiar-parada")).toBeVisible();
+  await page.getByRole("button", { name: "Cancelar" }).click();
+  await expect(page.getByTestId("dialogo-cambiar-parada")).toHaveCount(0);
+  expect(await v.rutas()).toEqual(["/harness", "/detalleViaje", "/detalleParadas"]);
+
+  await page.getByTestId("opciones-barra").click();
+  const filas = page.getByTestId("fila-parada");
+  await expect(filas).toHaveCount(5);
+  await expect(filas.locator("p:first-child")).toHaveText([
+    "Parada A",
+    "Parada B",
+    "Parada C",
+    "Parada D",
+    "Parada E",
+  ]);
+  await expectAlFrente(filas.nth(2));
+  await filas.nth(2).click();
+  await expect(page.getByTestId("dialogo-cambiar-parada")).toContainText(
+    "¿Desea cambiar su parada de origen?",
+  );
+  await page.getByRole("button", { name: "Sí" }).click();
+  await expect.poll(() => v.rutas()).toEqual(["/harness"]);
+  expect(await v.resultado("/detalleViaje")).toBeNull();
+  expect(await v.pref("paradaId")).toBe(respuesta[2]._id);
+});
