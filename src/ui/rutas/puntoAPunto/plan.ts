@@ -153,11 +153,17 @@ export async function _marcarRutasOrigenDestino(
   }
   if (candidatas.length === 0) return { tipo: "listo", entradas: [], lineas: new Map() };
 
-  const paradasRes = await consultaPost(context, endpoints.paradaOrigenDestino(), {
-    rutas: candidatas.map((c) => ({ ruta: c.id })),
-    origen: [redondear7(origen[1]), redondear7(origen[0])],
-    destino: [redondear7(destino[1]), redondear7(destino[0])],
-  });
+  // A query with a body: safe to repeat after a lost answer.
+  const paradasRes = await consultaPost(
+    context,
+    endpoints.paradaOrigenDestino(),
+    {
+      rutas: candidatas.map((c) => ({ ruta: c.id })),
+      origen: [redondear7(origen[1]), redondear7(origen[0])],
+      destino: [redondear7(destino[1]), redondear7(destino[0])],
+    },
+    { reintentar: true },
+  );
   if (!paradasRes[0]) return { tipo: "fallo" };
   const elementos = json(paradasRes, "paradas de las rutas");
   if (!Array.isArray(elementos)) {
