@@ -6,10 +6,12 @@ export interface FaultSpec {
   /** Path prefix the fault applies to, such as "/probe" or "/tvko/api/tolvarenko/rutas". */
   path: string;
   method?: string;
-  mode: "noAnswer" | "hang" | "status" | "delay" | "malformed";
+  /** noAnswer drops the connection; hang never answers; trickle and stall slow the real body. */
+  mode: "noAnswer" | "hang" | "status" | "delay" | "malformed" | "trickle" | "stall";
   status?: number;
   body?: unknown;
   delayMs?: number;
+  rateBytesPerSec?: number;
   /** How many requests it applies to; every request when absent. */
   times?: number;
 }

@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { CONTROL_PREFIX, registerControl } from "./control";
 import { registerControlGoogle } from "./controlGoogle";
 import { registerControlViajes } from "./controlViajes";
-import { applyFault } from "./faults";
+import { applyFault, registerSlowBodies } from "./faults";
 import { finishRoutes, installErrorHandler, installFormParser } from "./http";
 import { registerCatalogo } from "./routes/catalogo";
 import { registerGeocodificacion } from "./routes/geocodificacion";
@@ -77,6 +77,7 @@ export async function buildServer(options: SimOptions = {}): Promise<FastifyInst
   app.addHook("onClose", async () => state.faults.clear());
 
   registerControl(app, state);
+  registerSlowBodies(app, state.faults);
   registerWeb(app);
   registerSession(app, state);
   registerCatalogo(app, state);
