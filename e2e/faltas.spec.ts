@@ -6,6 +6,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, type FaultSpec, onTop, type SimControl, test } from "./fixtures";
 import { App, DEMO, LoginScreen, PATHS, SideMenu, SlidesScreen } from "./pages/app";
+import { lugar, PuntoAPunto } from "./pages/puntoAPunto";
 
 const T = "/tvko/api/tolvarenko";
 /** The request layer's bound on all attempts of one request, and a little more. */
@@ -155,6 +156,18 @@ const FLUJOS: Flujo[] = [
     preparar: entrar,
     disparar: (page) => page.getByRole("tab", { name: "MAPA DE RUTAS" }).click(),
     final: { "cuerpo roto": (page) => page.getByTestId("tab-mapa") },
+  },
+  {
+    nombre: "punto a punto",
+    path: `${T}/rutas/origen/destino/`,
+    preparar: async (page, sim) => {
+      const p = new PuntoAPunto(page);
+      await p.abrir();
+      await p.elegirPuntos(sim, await lugar(sim, "Mercado de Santa María la Ribera"), 700, 400);
+    },
+    disparar: (page) => page.getByText("Este es mi destino").click(),
+    queda: (page) => page.getByTestId("tab-punto-a-punto"),
+    final: { "cuerpo roto": /No se pudo leer la respuesta de las rutas sugeridas/ },
   },
   {
     nombre: "terminar viaje",
