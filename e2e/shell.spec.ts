@@ -14,12 +14,15 @@ test.describe("notices and dialogs", () => {
   }) => {
     await page.clock.install();
     await page.goto("/harness/shell.html");
-    await page.getByRole("button", { name: "Aviso" }).click();
+    await page.getByRole("button", { name: "Aviso", exact: true }).click();
     const bar = page.getByTestId("snackbar");
     await expect(bar).toContainText("Completado");
     await expect(bar).toContainText("Guardado");
-    // The screen below still takes taps while the bar is up.
-    await page.getByRole("button", { name: "Aviso" }).click();
+    // The screen below still takes taps while the bar is up; the same notice
+    // again is not stacked, another one is.
+    await page.getByRole("button", { name: "Aviso", exact: true }).click();
+    await expect(page.getByTestId("snackbar")).toHaveCount(1);
+    await page.getByRole("button", { name: "Otro aviso" }).click();
     await expect(page.getByTestId("snackbar")).toHaveCount(2);
     await page.clock.runFor(7_100);
     await expect(page.getByTestId("snackbar")).toHaveCount(0);

@@ -50,6 +50,7 @@ function Demo() {
       <h1 data-testid="demo">Demostración</h1>
       <TextField label="Campo de abajo" />
       <Button onClick={() => elSnackbar(context, "Guardado", 1, 7)}>Aviso</Button>
+      <Button onClick={() => elSnackbar(context, "Enviado", 1, 7)}>Otro aviso</Button>
       <Button onClick={() => void context.navigator.push(() => <Pagina />, "pagina")}>
         Página
       </Button>
