@@ -81,9 +81,10 @@ export function registerControl(app: FastifyInstance, state: SimState): void {
     if (b.frozen !== undefined && typeof b.frozen !== "boolean") {
       throw badRequest('"frozen" debe ser true o false');
     }
+    // Freezing first: a freeze after the set would stop the clock a moment past it.
+    if (typeof b.frozen === "boolean") state.clock.freeze(b.frozen);
     if (nowMs !== undefined) state.clock.set(nowMs);
     if (advanceMs !== undefined) state.clock.advance(advanceMs);
-    if (typeof b.frozen === "boolean") state.clock.freeze(b.frozen);
     return { nowMs: state.clock.now() };
   });
 
