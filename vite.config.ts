@@ -14,7 +14,7 @@ export default defineConfig({
   test: {
     environment: "jsdom",
     setupFiles: ["./vitest.setup.ts"],
-    include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts", "scripts/*.test.ts"],
     restoreMocks: true,
     // Debug lines of passing tests are noise; a failing test still shows its own.
     silent: "passed-only",

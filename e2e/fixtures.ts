@@ -1,15 +1,17 @@
 // Shared browser-test fixtures: a phone-sized page and a client for the
 // simulator's control API.
-import { type APIRequestContext, test as base, expect } from "@playwright/test";
+import { type APIRequestContext, test as base, expect, type Locator } from "@playwright/test";
 
 export interface FaultSpec {
   /** Path prefix the fault applies to, such as "/probe" or "/tvko/api/tolvarenko/rutas". */
   path: string;
   method?: string;
-  mode: "noAnswer" | "hang" | "status" | "delay" | "malformed";
+  /** noAnswer drops the connection; hang never answers; trickle and stall slow the real body. */
+  mode: "noAnswer" | "hang" | "status" | "delay" | "malformed" | "trickle" | "stall";
   status?: number;
   body?: unknown;
   delayMs?: number;
+  rateBytesPerSec?: number;
   /** How many requests it applies to; every request when absent. */
   times?: number;
 }
@@ -53,5 +55,36 @@ export const test = base.extend<{ sim: SimControl }>({
     await sim.clearFaults();
   },
 });
+
+/**
+ * Whether `target` is both what is drawn at its centre and what a tap there
+ * reaches. Inert layers are skipped by hit testing though they may be drawn
+ * over the target, so the drawn check lifts inertness for a moment.
+ */
+export async function onTop(target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  if (!box) return false;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  return target.evaluate(
+    (el, [px, py]) => {
+      const inside = (hit: Element | null) => hit !== null && (hit === el || el.contains(hit));
+      const tapped = inside(document.elementFromPoint(px, py));
+      const inert = [...document.querySelectorAll("[inert]")];
+      for (const n of inert) n.removeAttribute("inert");
+      const drawn = inside(document.elementFromPoint(px, py));
+      for (const n of inert) n.setAttribute("inert", "");
+      return tapped && drawn;
+    },
+    [x, y] as const,
+  );
+}
+
+/** Expects `target` to be on screen, enabled and the element a tap reaches. */
+export async function expectOnTop(target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  await expect(target).toBeEnabled();
+  await expect.poll(() => onTop(target)).toBe(true);
+}
 
 export { expect };

@@ -2,7 +2,7 @@
 // position in palette order, the panel's rows, the highlight and camera, the
 // two switches, and the start of a trip from a row.
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { expect, type SimControl, test } from "./fixtures";
+import { expect, expectOnTop, onTop, type SimControl, test } from "./fixtures";
 import { App, DEMO, LoginScreen, SlidesScreen } from "./pages/app";
 
 const T = "/tvko/api/tolvarenko";
@@ -247,6 +247,9 @@ test("the row's start icon asks, and Sí stores the route and opens choose-a-bus
   await mapa.app.expectRoute("/mapaSelectUnidad");
   await expect(page.getByTestId("escoger-unidad")).toHaveAttribute("data-id-ruta", ruta._id);
   await expect(page.getByTestId("escoger-unidad-ruta")).toHaveText(ruta.nombre);
+  // The screen lies above the dialog it was opened from, and takes the taps.
+  await expectOnTop(page.getByRole("button", { name: "Regresar" }));
+  expect(await onTop(dialogo.getByRole("button", { name: "Sí" }))).toBe(false);
 
   // Leaving choose-a-bus closes the dialog too: the tab is back with the same row.
   await page.getByRole("button", { name: "Regresar" }).click();

@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expect, expectOnTop, onTop, test } from "./fixtures";
 
 test("the app opens on the login route at phone size", async ({ page }) => {
   await page.goto("/");
@@ -14,12 +14,15 @@ test.describe("notices and dialogs", () => {
   }) => {
     await page.clock.install();
     await page.goto("/harness/shell.html");
-    await page.getByRole("button", { name: "Aviso" }).click();
+    await page.getByRole("button", { name: "Aviso", exact: true }).click();
     const bar = page.getByTestId("snackbar");
     await expect(bar).toContainText("Completado");
     await expect(bar).toContainText("Guardado");
-    // The screen below still takes taps while the bar is up.
-    await page.getByRole("button", { name: "Aviso" }).click();
+    // The screen below still takes taps while the bar is up; the same notice
+    // again is not stacked, another one is.
+    await page.getByRole("button", { name: "Aviso", exact: true }).click();
+    await expect(page.getByTestId("snackbar")).toHaveCount(1);
+    await page.getByRole("button", { name: "Otro aviso" }).click();
     await expect(page.getByTestId("snackbar")).toHaveCount(2);
     await page.clock.runFor(7_100);
     await expect(page.getByTestId("snackbar")).toHaveCount(0);
@@ -51,4 +54,46 @@ test.describe("notices and dialogs", () => {
     await expect(page.getByTestId("snackbar")).toHaveCount(0);
     await expect(page.getByTestId("demo")).toBeVisible();
   });
+});
+
+test("each layer is drawn above every layer below it, and notices above all", async ({ page }) => {
+  await page.clock.install();
+  await page.goto("/harness/shell.html");
+  const label = page.locator("label", { hasText: "Campo de abajo" });
+  // The label lets taps through to its field; made hit-testable here, the
+  // element at its point tells whether it is drawn on top.
+  await label.evaluate((el) => {
+    el.style.pointerEvents = "auto";
+  });
+  await expectOnTop(label);
+
+  // A page pushed from a dialog lies above the dialog, which stays beneath it.
+  await page.getByRole("button", { name: "Diálogo" }).click();
+  await page.getByRole("button", { name: "Abrir página" }).click();
+  const volver = page.getByRole("button", { name: "Volver" });
+  await expectOnTop(volver);
+  await expectOnTop(page.getByTestId("pagina"));
+  expect(await onTop(page.getByRole("button", { name: "Sí" }))).toBe(false);
+  expect(await onTop(label)).toBe(false);
+  await page.screenshot({ path: test.info().outputPath("pagina-sobre-dialogo.png") });
+
+  // A dialog on that page, with a notice shown from it.
+  await page.getByRole("button", { name: "Diálogo en página" }).click();
+  const cerrar = page.getByRole("button", { name: "Cerrar" });
+  await expectOnTop(cerrar);
+  expect(await onTop(volver)).toBe(false);
+  await page.getByRole("button", { name: "Aviso encima" }).click();
+  await expectOnTop(page.getByTestId("snackbar"));
+  await expectOnTop(cerrar);
+  await page.clock.runFor(7_100);
+  await expect(page.getByTestId("snackbar")).toHaveCount(0);
+
+  // Popping walks back down: the page again, then the first dialog.
+  await cerrar.click();
+  await expectOnTop(volver);
+  await volver.click();
+  await expectOnTop(page.getByRole("button", { name: "Sí" }));
+  expect(await onTop(label)).toBe(false);
+  await page.getByRole("button", { name: "Sí" }).click();
+  await expectOnTop(label);
 });

@@ -1,7 +1,7 @@
 // The pending trip against the simulator: a trip left open shows the
 // "VIAJE ACTIVO" card at the next start, and each of its buttons does its part.
 import type { Page } from "@playwright/test";
-import { expect, type SimControl, test } from "./fixtures";
+import { expect, expectOnTop, type SimControl, test } from "./fixtures";
 import { App, DEMO, LoginScreen, SlidesScreen } from "./pages/app";
 
 const T = "/tvko/api/tolvarenko";
@@ -172,7 +172,7 @@ test("CANCELAR VIAJE marks the trip incomplete and the card goes", async ({ page
   ]);
 });
 
-test("a failed finish leaves the loading dialog to close by hand and the card in place", async ({
+test("a failed finish ends the loading dialog with the notice; the card stays and works again", async ({
   page,
   sim,
 }) => {
@@ -184,10 +184,43 @@ test("a failed finish leaves the loading dialog to close by hand and the card in
   await expect(page.getByTestId("snackbar")).toContainText("Ha ocurrido un error", {
     timeout: 15_000,
   });
-  const dialogo = page.getByTestId("dialogo-carga");
-  await expect(dialogo).toHaveAttribute("data-bloqueado", "false");
-  await page.getByTestId("dialogo-carga-fuera").click({ position: { x: 10, y: 10 } });
-  await expect(dialogo).toHaveCount(0);
-  await expect(tarjeta(page)).toBeVisible();
+  await expect(page.getByTestId("dialogo-carga")).toHaveCount(0);
+  await expectOnTop(page.getByTestId("viaje-terminar"));
   expect((await viajes(sim))[0].estado).toBe("activo");
+  expect(await sim.attempts(`${T}/viaje/finalizadoV2/`)).toBe(1);
+
+  await page.getByTestId("viaje-terminar").click();
+  await expect(tarjeta(page)).toHaveCount(0);
+  expect((await viajes(sim))[0].estado).toBe("finalizado");
+});
+
+test.describe("without location permission", () => {
+  test.use({ permissions: [] });
+
+  test("Continuar viaje goes on once the permission prompt grants it, without leaving the page", async ({
+    page,
+    context,
+    sim,
+  }) => {
+    await abrirViaje(sim, { destino: false });
+    const app = new App(page);
+    const login = new LoginScreen(page);
+    await login.open();
+    const aviso = page.getByTestId("dialogo-uso-ubicacion");
+    await aviso.getByRole("button", { name: "Aceptar" }).click({ timeout: 15_000 });
+    await login.signIn(DEMO.email, DEMO.password);
+    await new SlidesScreen(page).close();
+    await app.expectRoute("/rutas");
+    // The routes screen asks once as it loads; the passenger lets it pass.
+    await aviso.getByRole("button", { name: "Aceptar" }).click({ timeout: 20_000 });
+    await expect(tarjeta(page)).toBeVisible({ timeout: 20_000 });
+
+    await page.getByTestId("viaje-continuar").click();
+    await expect(aviso).toBeVisible();
+    // The browser's prompt is answered while the page stays in the foreground.
+    await context.grantPermissions(["geolocation"]);
+    await aviso.getByRole("button", { name: "Aceptar" }).click();
+    await app.expectRoute("/mapaSeguirUnidad");
+    expect(await preferencia(page, "Destino")).toBe("No definido");
+  });
 });

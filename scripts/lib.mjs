@@ -21,13 +21,21 @@ export function mustRun(label, cmd, args, opts) {
   }
 }
 
-/** Installs the npm packages when they are missing or older than the lock file. */
-export function ensureDependencies() {
+/** Whether the npm packages are missing or older than the lock file. */
+export function dependenciesStale() {
   const lock = join(root, "package-lock.json");
   const marker = join(root, "node_modules", ".package-lock.json");
-  const stale =
-    !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
-  if (stale) mustRun("Instalando dependencias (npm ci)", "npm", ["ci", "--no-audit", "--no-fund"]);
+  return (
+    !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs)
+  );
+}
+
+export const NPM_CI = ["ci", "--no-audit", "--no-fund"];
+export const VITE_BUILD = ["vite", "build", "--logLevel", "warn"];
+
+/** Installs the npm packages when they are missing or older than the lock file. */
+export function ensureDependencies() {
+  if (dependenciesStale()) mustRun("Instalando dependencias (npm ci)", "npm", NPM_CI);
 }
 
 export function requireChromium() {
@@ -40,7 +48,7 @@ export function requireChromium() {
 }
 
 export function buildApp() {
-  mustRun("Compilando la app (vite build)", "npx", ["vite", "build", "--logLevel", "warn"]);
+  mustRun("Compilando la app (vite build)", "npx", VITE_BUILD);
 }
 
 export function buildHarness() {

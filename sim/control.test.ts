@@ -2,7 +2,6 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { inflateSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_EMAIL, EMPTY_CITY_EMAIL } from "./demo";
@@ -131,18 +130,14 @@ describe("host pages, probe and tiles", () => {
     expect(res.body).toContain('<html lang="es">');
   });
 
-  it("serves a 256x256 light-grey PNG tile", async () => {
+  it("serves a 256x256 colour PNG tile, to be cached", async () => {
     const res = await app.inject({ url: "/tiles/15/7360/14560.png" });
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toBe("image/png");
+    expect(res.headers["cache-control"]).toContain("max-age=");
     const png = res.rawPayload;
     expect(png.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
-    expect(png.readUInt32BE(16)).toBe(256);
-    expect(png.readUInt32BE(20)).toBe(256);
-    const idatLength = png.readUInt32BE(33);
-    const pixels = inflateSync(png.subarray(41, 41 + idatLength));
-    expect(pixels.length).toBe(257 * 256);
-    expect(pixels[1]).toBe(0xe8);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20), png[25]]).toEqual([256, 256, 2]);
   });
 
   it.each(["/tiles/2/4/0.png", "/tiles/a/0/0.png", "/tiles/1/0/0.jpg"])(

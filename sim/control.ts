@@ -45,11 +45,24 @@ function faultSpec(b: JsonObject): FaultSpec {
   if (mode === "delay" && (delayMs === undefined || delayMs < 0)) {
     throw badRequest('"delayMs" es obligatorio con mode "delay"');
   }
+  const rateBytesPerSec = optionalNumber(b, "rateBytesPerSec");
+  if (mode === "trickle" && (rateBytesPerSec === undefined || rateBytesPerSec <= 0)) {
+    throw badRequest('"rateBytesPerSec" es obligatorio y positivo con mode "trickle"');
+  }
   const times = optionalNumber(b, "times");
   if (times !== undefined && (!Number.isInteger(times) || times < 1)) {
     throw badRequest('"times" debe ser un entero positivo');
   }
-  return { path, method: optionalString(b, "method"), mode, status, body: b.body, delayMs, times };
+  return {
+    path,
+    method: optionalString(b, "method"),
+    mode,
+    status,
+    body: b.body,
+    delayMs,
+    rateBytesPerSec,
+    times,
+  };
 }
 
 export function registerControl(app: FastifyInstance, state: SimState): void {

@@ -100,6 +100,8 @@ describe("faults answered by the simulator", () => {
     [{ path: "/probe", mode: "status" }],
     [{ path: "/probe", mode: "delay" }],
     [{ path: "/probe", mode: "noAnswer", times: 0 }],
+    [{ path: "/probe", mode: "trickle" }],
+    [{ path: "/probe", mode: "trickle", rateBytesPerSec: 0 }],
   ])("refuses the fault %j", async (spec) => {
     const res = await app.inject({ method: "POST", url: "/__sim/faults", payload: spec });
     expect(res.statusCode).toBe(400);
@@ -143,6 +145,57 @@ describe("faults that leave the socket without an answer", () => {
     expect(await get("/probe")).toEqual({ error: "ECONNRESET" });
     expect(await get("/probe")).toEqual({ status: 200 });
     expect(await attempts("/probe")).toBe(2);
+  });
+
+  /** Status, body and the times the first and last bytes came, from the request's start. */
+  function timed(
+    path: string,
+  ): Promise<{ status?: number; body: string; first: number; end: number }> {
+    const t0 = Date.now();
+    return new Promise((resolve) => {
+      let body = "";
+      let first = -1;
+      const req = request({ host: "127.0.0.1", port, path }, (res) => {
+        res.setEncoding("utf8");
+        res.on("data", (d: string) => {
+          if (first < 0) first = Date.now() - t0;
+          body += d;
+        });
+        const end = () => resolve({ status: res.statusCode, body, first, end: Date.now() - t0 });
+        res.on("end", end);
+        res.on("error", end);
+        res.on("close", end);
+      });
+      req.on("error", () => resolve({ body, first, end: Date.now() - t0 }));
+      req.end();
+    });
+  }
+
+  it("trickle sends the whole real body at the set rate", async () => {
+    const path = "/web/pasajeros/ubicacion.html";
+    const normal = await timed(path);
+    await fault({ path, mode: "trickle", rateBytesPerSec: normal.body.length * 2 });
+    const slow = await timed(path);
+    expect(slow.status).toBe(200);
+    expect(slow.body).toBe(normal.body);
+    // Two parts of a fifth of the body every 100 ms: about half a second.
+    expect(slow.end).toBeGreaterThanOrEqual(400);
+    expect(slow.end).toBeLessThan(2_000);
+  });
+
+  it("stall starts the answer, then sends nothing until the faults are cleared", async () => {
+    await fault({ path: "/probe", mode: "stall" });
+    let settled = false;
+    const pending = timed("/probe").finally(() => {
+      settled = true;
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(settled).toBe(false);
+    expect(app.sim.faults.hungCount()).toBe(1);
+    await app.inject({ method: "DELETE", url: "/__sim/faults" });
+    const r = await pending;
+    expect([r.status, r.body.length]).toEqual([200, 1]);
+    expect(r.first).toBeLessThan(300);
   });
 
   it("hang keeps the request open until the faults are cleared", async () => {

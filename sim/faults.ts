@@ -2,9 +2,25 @@
 // to every path outside the control API, the probe and the web-service
 // stand-ins included.
 import type { Socket } from "node:net";
-import type { FastifyReply, FastifyRequest } from "fastify";
+import { Readable } from "node:stream";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-export const FAULT_MODES = ["noAnswer", "hang", "status", "delay", "malformed"] as const;
+/**
+ * noAnswer: the connection is closed at once (as a dropped link); hang: no
+ * answer at all; status: that status; delay: the real answer, late;
+ * malformed: 200 with a cut JSON body; trickle: the real answer, its body
+ * sent at `rateBytesPerSec`; stall: the real answer's status and first byte,
+ * then silence.
+ */
+export const FAULT_MODES = [
+  "noAnswer",
+  "hang",
+  "status",
+  "delay",
+  "malformed",
+  "trickle",
+  "stall",
+] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface FaultSpec {
@@ -15,6 +31,8 @@ export interface FaultSpec {
   status?: number;
   body?: unknown;
   delayMs?: number;
+  /** Body rate of "trickle". */
+  rateBytesPerSec?: number;
   times?: number;
 }
 
@@ -116,5 +134,59 @@ export async function applyFault(
     case "malformed":
       reply.code(200).type("application/json; charset=utf-8").send(MALFORMED_BODY);
       return true;
+    case "trickle":
+    case "stall":
+      slowBodies.set(req, fault);
+      return false;
   }
+}
+
+const slowBodies = new WeakMap<FastifyRequest, Fault>();
+const TICK_MS = 100;
+
+/** The body sent `rate` bytes a second, in ten parts a second. */
+function trickle(body: Buffer, rate: number): Readable {
+  const part = Math.max(1, Math.round((rate * TICK_MS) / 1000));
+  let offset = 0;
+  return new Readable({
+    read() {
+      if (offset >= body.length) {
+        this.push(null);
+        return;
+      }
+      setTimeout(() => {
+        const end = Math.min(body.length, offset + part);
+        this.push(body.subarray(offset, end));
+        offset = end;
+      }, TICK_MS);
+    },
+  });
+}
+
+/** The first byte (so the answer has started), then nothing until the socket is cut. */
+function stall(body: Buffer): Readable {
+  let sent = false;
+  return new Readable({
+    read() {
+      if (sent) return;
+      sent = true;
+      this.push(body.subarray(0, 1));
+    },
+  });
+}
+
+/** Slows the bodies of the requests that a trickle or stall fault took. */
+export function registerSlowBodies(app: FastifyInstance, table: FaultTable): void {
+  app.addHook("onSend", async (req, reply, payload) => {
+    const fault = slowBodies.get(req);
+    if (!fault || payload === null || payload === undefined) return payload;
+    if (typeof payload !== "string" && !Buffer.isBuffer(payload)) return payload;
+    const body = Buffer.from(payload);
+    reply.header("content-length", body.length);
+    if (fault.mode === "stall") {
+      table.hang(req.raw.socket);
+      return stall(body);
+    }
+    return trickle(body, fault.rateBytesPerSec ?? 1024);
+  });
 }

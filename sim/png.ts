@@ -1,5 +1,5 @@
-// A plain grey PNG, built once, so the map has a background without any
-// image from elsewhere.
+// PNG encoding of the simulator's own images (map tiles), so the map needs
+// no image from elsewhere.
 import { deflateSync } from "node:zlib";
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -23,22 +23,25 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A size x size 8-bit greyscale PNG of one grey level. */
-export function greyPng(size: number, level: number): Buffer {
+const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** An 8-bit RGB PNG of `rgb`, three bytes a pixel, rows top to bottom. */
+export function rgbPng(width: number, height: number, rgb: Uint8Array): Buffer {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 0; // greyscale
-  const row = Buffer.alloc(size + 1, level);
-  row[0] = 0; // no filter
-  const raw = Buffer.concat(Array.from({ length: size }, () => row));
+  header[9] = 2; // truecolour
+  const stride = width * 3;
+  const raw = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (stride + 1)] = 0; // no filter
+    raw.set(rgb.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+  }
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    SIGNATURE,
     chunk("IHDR", header),
     chunk("IDAT", deflateSync(raw)),
     chunk("IEND", Buffer.alloc(0)),
   ]);
 }
-
-export const TILE_PNG = greyPng(256, 0xe8);

@@ -8,7 +8,7 @@ import { CONTROL_PREFIX, registerControl } from "./control";
 import { registerControlGoogle } from "./controlGoogle";
 import { registerControlUnidades } from "./controlUnidades";
 import { registerControlViajes } from "./controlViajes";
-import { applyFault } from "./faults";
+import { applyFault, registerSlowBodies } from "./faults";
 import { finishRoutes, installErrorHandler, installFormParser } from "./http";
 import { registerBoletos } from "./routes/boletos";
 import { registerCatalogo } from "./routes/catalogo";
@@ -83,6 +83,7 @@ export async function buildServer(options: SimOptions = {}): Promise<FastifyInst
   app.addHook("onClose", async () => state.faults.clear());
 
   registerControl(app, state);
+  registerSlowBodies(app, state.faults);
   registerWeb(app);
   registerSession(app, state);
   registerCatalogo(app, state);

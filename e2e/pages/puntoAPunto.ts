@@ -1,10 +1,10 @@
-// The point-to-point tab as a page object: an origin found by address
-// search, a destination tapped on the map, and the list of suggested routes.
+// Page object of the point-to-point tab: choosing the two points and
+// reading the suggested routes.
 import { expect, type Locator, type Page } from "@playwright/test";
 import type { SimControl } from "../fixtures";
 import { App, DEMO, LoginScreen, SlidesScreen } from "./app";
 
-const AUTOCOMPLETAR = "/maps/api/place/autocomplete/json";
+export const AUTOCOMPLETAR = "/maps/api/place/autocomplete/json";
 
 export interface Lugar {
   place_id: string;

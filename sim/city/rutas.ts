@@ -7,8 +7,8 @@ import type { PuntoJson, RutaJson } from "./types";
 
 export const CENTRO: LngLat = [-99.161474, 19.461911];
 
-const BLOCK_M = 120;
-const GRID_ROTATION = (-8 * Math.PI) / 180;
+export const BLOCK_M = 120;
+export const GRID_ROTATION = (-8 * Math.PI) / 180;
 const POINT_STEP_M = 18;
 /** Offset of the return way from the outbound way (the other side of the avenue). */
 const RETURN_OFFSET_M = 12;

@@ -1,8 +1,8 @@
 // What the back end's host serves besides the API: the connectivity probe,
-// the passengers' web pages and the map tiles.
+// the passengers' web pages and the map tiles, drawn from the sample city.
 import type { FastifyInstance } from "fastify";
 import { badRequest, route } from "../http";
-import { TILE_PNG } from "../png";
+import { Plano, Teselas } from "../tiles";
 
 function page(title: string, paragraphs: string[]): string {
   const body = paragraphs.map((p) => `    <p>${p}</p>`).join("\n");
@@ -43,6 +43,8 @@ export const PAGES: Record<string, string> = {
 const MAX_ZOOM = 22;
 
 export function registerWeb(app: FastifyInstance): void {
+  // The streets of the city the simulator started with; drawn on first use.
+  let teselas: Teselas | undefined;
   route(app, "GET", "/probe", async () => ({ ok: true }));
 
   for (const [url, html] of Object.entries(PAGES)) {
@@ -62,6 +64,10 @@ export function registerWeb(app: FastifyInstance): void {
     if (zoom > MAX_ZOOM || Number(x) >= n || Number(m[1]) >= n) {
       throw badRequest("La tesela está fuera del mapa");
     }
-    return reply.type("image/png").header("cache-control", "public, max-age=86400").send(TILE_PNG);
+    teselas ??= new Teselas(new Plano(app.sim.data.rutas));
+    return reply
+      .type("image/png")
+      .header("cache-control", "public, max-age=86400")
+      .send(teselas.png(zoom, Number(x), Number(m[1])));
   });
 }

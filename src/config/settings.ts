@@ -37,8 +37,12 @@ export interface Settings {
   readonly tileUrl: string;
   readonly androidAppId: string;
   readonly iosStoreId: string;
-  /** Time limit of one attempt of a back-end or Directions request. */
+  /** Time one attempt of a back-end or Directions request waits for its answer to start. */
   readonly requestTimeoutMs: number;
+  /** Time a started answer may go without a byte before its attempt fails. */
+  readonly requestIdleTimeoutMs: number;
+  /** Bound of the waiting of all attempts of one request together. */
+  readonly requestTotalTimeoutMs: number;
   /** The app's own version number, compared with the back end's. */
   readonly appVersion: number;
   /** The maker's rights notice of the about screen. */
@@ -62,6 +66,8 @@ export const settings: Settings = {
   androidAppId: text("VITE_ANDROID_APP_ID", "mx.transporte.pasajeros"),
   iosStoreId: text("VITE_IOS_STORE_ID", "1500000000"),
   requestTimeoutMs: num("VITE_REQUEST_TIMEOUT_MS", 30_000),
+  requestIdleTimeoutMs: num("VITE_REQUEST_IDLE_TIMEOUT_MS", 15_000),
+  requestTotalTimeoutMs: num("VITE_REQUEST_TOTAL_TIMEOUT_MS", 30_000),
   appVersion: 4,
   avisoDerechos: text("VITE_AVISO_DERECHOS", "© 2026 Tarvo pasajeros"),
   avisoDerechosMisViajes: text("VITE_AVISO_DERECHOS_MIS_VIAJES", "© 2026 Tarvo pasajeros"),

@@ -161,7 +161,7 @@ describe("back end unreachable while the probe answers", () => {
     expect(avisos()).toEqual([ERROR]);
   });
 
-  it("ends each attempt of a hung server after the time limit", async () => {
+  it("reports a hung back end once the bound of all attempts is up", async () => {
     vi.useFakeTimers();
     const m = montar(never);
     let done = false;
@@ -169,12 +169,65 @@ describe("back end unreachable while the probe answers", () => {
       done = true;
       return r;
     });
-    await act(() => vi.advanceTimersByTimeAsync(settings.requestTimeoutMs));
-    expect(m.backendCalls()[0].init?.signal?.aborted).toBe(true);
-    await act(() => vi.advanceTimersByTimeAsync(3 * settings.requestTimeoutMs + 199));
-    expect(m.backendCalls()).toHaveLength(4);
+    await act(() => vi.advanceTimersByTimeAsync(settings.requestTotalTimeoutMs - 1));
     expect(done).toBe(false);
     await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(await pending).toEqual([false, undefined]);
+    expect(m.backendCalls()).toHaveLength(1);
+    expect(m.backendCalls()[0].init?.signal?.aborted).toBe(true);
+    expect(avisos()).toEqual([ERROR]);
+  });
+});
+
+/** A 200 answer whose body comes in `parts`, each after `everyMs`; silent after `silentAfter` parts. */
+function goteo(parts: string[], everyMs: number, silentAfter = parts.length): Answer {
+  return () => {
+    let i = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull: (controller) =>
+        new Promise<void>((resolve) => {
+          if (i >= silentAfter) return;
+          setTimeout(() => {
+            if (i < parts.length) controller.enqueue(new TextEncoder().encode(parts[i++]));
+            if (i >= parts.length) controller.close();
+            resolve();
+          }, everyMs);
+        }),
+    });
+    return new Response(body, { status: 200 });
+  };
+}
+
+describe("slow answers", () => {
+  it("never cuts a body that keeps coming, however long it takes", async () => {
+    vi.useFakeTimers();
+    const partes = Array.from({ length: 12 }, (_, i) => `[${i}]`);
+    const m = montar(goteo(partes, 10_000));
+    const pending = consultaGet(m.context, endpoints.saldo());
+    await act(() => vi.advanceTimersByTimeAsync(12 * 10_000));
+    const [exito, res] = await pending;
+    expect(exito).toBe(true);
+    expect(res?.body).toBe(partes.join(""));
+    expect(m.backendCalls()).toHaveLength(1);
+    expect(avisos()).toEqual([]);
+  });
+
+  it("ends a body that falls silent after the idle limit, and retries only within the bound", async () => {
+    vi.useFakeTimers();
+    const m = montar(goteo(["[1,", "2]"], 1_000, 1));
+    let done = false;
+    const pending = consultaGet(m.context, endpoints.saldo()).then((r) => {
+      done = true;
+      return r;
+    });
+    await act(() => vi.advanceTimersByTimeAsync(1_000 + settings.requestIdleTimeoutMs - 1));
+    expect(m.backendCalls()).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(m.backendCalls()[0].init?.signal?.aborted).toBe(true);
+    // The retry's body falls silent too; no attempt starts after the bound.
+    await act(() => vi.advanceTimersByTimeAsync(100 + 1_000 + settings.requestIdleTimeoutMs));
+    expect(done).toBe(true);
+    expect(m.backendCalls()).toHaveLength(2);
     expect(await pending).toEqual([false, undefined]);
     expect(avisos()).toEqual([ERROR]);
   });
@@ -354,17 +407,34 @@ describe("session expiry", () => {
   });
 });
 
-describe("requests that create something", () => {
-  it.each([
-    ["sent once with reintentar false", { reintentar: false }, 1],
-    ["retried by default", {}, 4],
-  ])("a POST is %s", async (_n, opciones, intentos) => {
+describe("only queries are retried", () => {
+  type Llamada = (
+    c: BuildContext,
+    opciones: { reintentar?: boolean },
+  ) => Promise<ResultadoConsulta>;
+  it.each<[string, { reintentar?: boolean }, Llamada, number]>([
+    ["a GET", {}, (c, o) => consultaGet(c, endpoints.saldo(), o), 4],
+    ["a GET told not to", { reintentar: false }, (c, o) => consultaGet(c, endpoints.saldo(), o), 1],
+    ["a POST", {}, (c, o) => consultaPost(c, endpoints.viajeIniciado(), { a: 1 }, o), 1],
+    [
+      "a POST that creates",
+      { reintentar: false },
+      (c, o) => consultaPost(c, endpoints.viajeIniciado(), { a: 1 }, o),
+      1,
+    ],
+    [
+      "a POST that only asks",
+      { reintentar: true },
+      (c, o) => consultaPost(c, endpoints.boletosActivos(), {}, o),
+      4,
+    ],
+    ["a PUT", {}, (c, o) => consultaPut(c, endpoints.viajeFinalizado("v1"), {}, o), 1],
+    ["a DELETE", {}, (c, o) => consuDelete(c, endpoints.rutaFavorita(), o), 1],
+  ])("%s that gets no answer is sent the right number of times", async (_n, o, call, veces) => {
     const m = montar(offline);
-    const r = await correr(() =>
-      consultaPost(m.context, endpoints.viajeIniciado(), { a: 1 }, opciones),
-    );
+    const r = await correr(() => call(m.context, o));
     expect(r).toEqual([false, undefined]);
-    expect(m.backendCalls()).toHaveLength(intentos);
+    expect(m.backendCalls()).toHaveLength(veces);
     expect(avisos()).toEqual([ERROR]);
   });
 });

@@ -1,12 +1,19 @@
 // The request layer. Every request to the back end and to Directions goes
 // through `consultaGet`, `consultaPost`, `consultaPut` or `consuDelete`: a
-// connectivity probe first, then the request with retries and a time limit
-// per attempt, the notice for a failure, and session expiry on a back-end
-// 401. The result is always a pair [success, response]; nothing is thrown.
+// connectivity probe first, then the request, the notice for a failure, and
+// session expiry on a back-end 401. The result is always a pair [success,
+// response]; nothing is thrown.
+//
+// Only queries (GET, and a POST whose caller says it only asks) are retried:
+// a request that changes something on the back end is sent once, since a
+// retry after a lost answer would do it twice. An attempt waits a limited
+// time for its answer to start and for each part of its body; a body that
+// keeps coming is never cut. All attempts together wait at most
+// `requestTotalTimeoutMs`, so a hung back end is reported in about that time.
 import { sesion } from "#/config/api/session";
 import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
 import { debugLog } from "#/config/helpers/log";
-import { CancellationToken, retry } from "#/config/helpers/retry";
+import { type AttemptProgress, CancellationToken, retry } from "#/config/helpers/retry";
 import { _showDialogTokenExpirado } from "#/config/helpers/sesionExpirada";
 import { apiBase, settings } from "#/config/settings";
 import { StateStore } from "#/controllers/login/stateStore";
@@ -44,8 +51,9 @@ export type ResultadoConsulta = [ok: boolean, respuesta: RespuestaHttp | undefin
 
 export interface OpcionesConsulta {
   /**
-   * false sends the request once: for a request that creates something on
-   * the back end, where a retry after a lost answer would create it twice.
+   * Whether a failed attempt is made again. By default a GET is retried and
+   * every other method is sent once; true is for a POST that only asks (a
+   * query with a body), false for a GET that must not be repeated.
    */
   reintentar?: boolean;
 }
@@ -116,8 +124,12 @@ interface Consulta {
   readonly opciones?: OpcionesConsulta;
 }
 
-export function consultaGet(context: BuildContext, url: string): Promise<ResultadoConsulta> {
-  return consultar(context, { metodo: "GET", url });
+export function consultaGet(
+  context: BuildContext,
+  url: string,
+  opciones: OpcionesConsulta = {},
+): Promise<ResultadoConsulta> {
+  return consultar(context, { metodo: "GET", url, opciones });
 }
 
 export function consultaPost(
@@ -159,7 +171,7 @@ async function consultarSinProteger(
   context: BuildContext,
   { metodo, url, body, opciones }: Consulta,
 ): Promise<ResultadoConsulta> {
-  const reintentar = opciones?.reintentar ?? true;
+  const reintentar = opciones?.reintentar ?? metodo === "GET";
   let texto: string | undefined;
   if (body !== undefined) {
     try {
@@ -181,14 +193,18 @@ async function consultarSinProteger(
 
   debugLog(MOD, metodo, url);
   const respuesta = await retry(
-    async (signal): Promise<RespuestaHttp> => {
+    async (signal, progreso): Promise<RespuestaHttp> => {
       const res = await platform().fetch(url, { method: metodo, headers, body: texto, signal });
-      return { statusCode: res.status, body: await res.text(), headers: res.headers, url };
+      progreso.started();
+      const cuerpo = await leerCuerpo(res, progreso);
+      return { statusCode: res.status, body: cuerpo, headers: res.headers, url };
     },
     {
       retries: reintentar ? REINTENTOS : 0,
       pauseMs: PAUSA_MS,
       timeoutMs: settings.requestTimeoutMs,
+      idleTimeoutMs: settings.requestIdleTimeoutMs,
+      totalTimeoutMs: settings.requestTotalTimeoutMs,
     },
   );
 
@@ -213,6 +229,21 @@ async function consultarSinProteger(
   if (mensaje500 !== null) avisar(context, mensaje500, SnackKind.informacion);
   else avisar(context, MENSAJE_ERROR, SnackKind.error);
   return [false, respuesta];
+}
+
+/** Reads the body as UTF-8 text, reporting each part that arrives. */
+async function leerCuerpo(res: Response, progreso: AttemptProgress): Promise<string> {
+  const reader = res.body?.getReader();
+  if (!reader) return res.text();
+  const decoder = new TextDecoder();
+  let texto = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    progreso.alive();
+    texto += decoder.decode(value, { stream: true });
+  }
+  return texto + decoder.decode();
 }
 
 /**

@@ -49,6 +49,22 @@ describe("elSnackbar", () => {
     expect(screen.queryByTestId("snackbar")).toBeNull();
   });
 
+  it("shows identical notices shown together once, and again once the first has gone", async () => {
+    const { context } = renderNavigator();
+    act(() => {
+      for (let i = 0; i < 5; i++) elSnackbar(context, "Sin red", 4, 8);
+      elSnackbar(context, "Sin red", 99, 8);
+      elSnackbar(context, "Otra cosa", 4, 8);
+    });
+    const textos = () => screen.queryAllByTestId("snackbar").map((b) => b.textContent);
+    expect(textos()).toEqual(["Sin conexión Sin red", "ErrorSin red", "Sin conexión Otra cosa"]);
+    await advance(8000);
+    act(() => {
+      elSnackbar(context, "Sin red", 4, 8);
+    });
+    expect(textos()).toEqual(["Sin conexión Sin red"]);
+  });
+
   it("lies above an open dialog and leaves the screen usable", () => {
     const { context, navigator } = renderNavigator();
     act(() => {

@@ -8,7 +8,7 @@ import SignalWifiOffIcon from "@mui/icons-material/SignalWifiOff";
 import { Box, Typography } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
-import type { Layer } from "#/platform/navigation/Navigator";
+import type { Layer, Navigator } from "#/platform/navigation/Navigator";
 
 export const SnackKind = {
   completado: 1,
@@ -39,7 +39,14 @@ export function snackStyle(kind: number): SnackStyle {
   }
 }
 
-/** Shows a notice above everything on the context's navigator; returns at once. */
+/** The notices up on each navigator, by title and message. */
+const abiertos = new WeakMap<Navigator, Map<string, Layer>>();
+
+/**
+ * Shows a notice above everything on the context's navigator; returns at once.
+ * A notice identical to one still up (same title and message, as when several
+ * requests fail together) is not stacked again: the one up is handed back.
+ */
 export function elSnackbar(
   context: BuildContext,
   message: string | undefined,
@@ -48,6 +55,28 @@ export function elSnackbar(
 ): Layer {
   const { width, height } = context.size;
   const style = snackStyle(kind);
+  const navigator = context.navigator;
+  let delNavegador = abiertos.get(navigator);
+  if (!delNavegador) {
+    delNavegador = new Map();
+    abiertos.set(navigator, delNavegador);
+  }
+  const clave = `${style.title}\n${message ?? ""}`;
+  const igual = delNavegador.get(clave);
+  if (igual && navigator.isOnStack(igual)) return igual;
+  const layer = mostrar(context, style, message, seconds, width, height);
+  delNavegador.set(clave, layer);
+  return layer;
+}
+
+function mostrar(
+  context: BuildContext,
+  style: SnackStyle,
+  message: string | undefined,
+  seconds: number,
+  width: number,
+  height: number,
+): Layer {
   return context.showSnackbar((ctx) => (
     <NoticeBar
       context={ctx}

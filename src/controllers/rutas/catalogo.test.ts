@@ -140,7 +140,8 @@ describe("the first download", () => {
     expect(await catalogo.getRutasLocales(context)).toBe(false);
 
     expect(backend.llamadas).toEqual([]);
-    expect(avisos()).toEqual([MENSAJE_SIN_CIUDAD, MENSAJE_SIN_CIUDAD]);
+    // The second identical notice is not stacked on the first.
+    expect(avisos()).toEqual([MENSAJE_SIN_CIUDAD]);
   });
 });
 

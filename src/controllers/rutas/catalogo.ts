@@ -513,7 +513,8 @@ export class CatalogoRutas {
     // The back end takes the bare array of ids; the request layer only
     // serialises the body, whatever its shape.
     const cuerpo = desactualizados as unknown as CuerpoJson;
-    const res = await consultaPost(context, endpoints.actualizadas(), cuerpo);
+    // A query with a body: safe to repeat after a lost answer.
+    const res = await consultaPost(context, endpoints.actualizadas(), cuerpo, { reintentar: true });
     if (!res[0]) return false;
     const json = leerJson(res, "actualizadas");
     if (!Array.isArray(json)) {

@@ -1,7 +1,10 @@
 // Renders the navigator's stack: pages stacked (only the top page shown and
 // interactive), dialogs over them with their barrier, notices floating above
-// everything without blocking input. A layer's screen lives exactly as long
-// as its layer stays on the stack.
+// everything without blocking input. Each layer is its own stacking context,
+// ordered by its place on the stack, so nothing of a lower layer (a dialog, a
+// map pane, a field label) can be drawn over a higher one whatever z-index it
+// uses inside. A layer's screen lives exactly as long as its layer stays on
+// the stack.
 import { Box } from "@mui/material";
 import { memo, useEffect, useMemo, useSyncExternalStore } from "react";
 import { platform } from "#/platform";
@@ -40,6 +43,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
             layer={layer}
             hidden={hidden}
             interactive={interactive}
+            depth={i + 1}
           />
         );
       })}
@@ -52,7 +56,8 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           display: "flex",
           flexDirection: "column-reverse",
           justifyContent: "flex-start",
-          zIndex: 2000,
+          zIndex: layers.length + 1,
+          isolation: "isolate",
         }}
       >
         {/* Newest notice uppermost: they overlap at the bottom, later ones on top. */}
@@ -63,7 +68,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
               key={layer.key}
               sx={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: i }}
             >
-              <LayerHost navigator={navigator} layer={layer} hidden={false} interactive />
+              <LayerHost navigator={navigator} layer={layer} hidden={false} interactive depth={i} />
             </Box>
           ))}
       </Box>
@@ -80,6 +85,8 @@ interface LayerHostProps {
   layer: Layer;
   hidden: boolean;
   interactive: boolean;
+  /** Place on the stack: the layer's z-index among its siblings. */
+  depth: number;
 }
 
 const LayerHost = memo(function LayerHost({
@@ -87,6 +94,7 @@ const LayerHost = memo(function LayerHost({
   layer,
   hidden,
   interactive,
+  depth,
 }: LayerHostProps) {
   // Keyed by layer.key in the parent: `layer` is fixed for this host's life.
   // biome-ignore lint/correctness/useExhaustiveDependencies: one context per layer
@@ -108,7 +116,7 @@ const LayerHost = memo(function LayerHost({
       <Box
         data-testid="dialog-layer"
         inert={!interactive}
-        sx={{ position: "absolute", inset: 0, zIndex: 1000 }}
+        sx={{ position: "absolute", inset: 0, zIndex: depth, isolation: "isolate" }}
       >
         <Box
           data-testid="dialog-barrier"
@@ -142,6 +150,8 @@ const LayerHost = memo(function LayerHost({
       sx={{
         position: "absolute",
         inset: 0,
+        zIndex: depth,
+        isolation: "isolate",
         backgroundColor: "#fff",
         visibility: hidden ? "hidden" : "visible",
         overflow: "auto",

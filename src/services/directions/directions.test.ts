@@ -47,7 +47,9 @@ describe("the duration of a reply", () => {
 describe("minutes of a trip", () => {
   it.each([
     [[600, 120, 75], 13],
-    [[30, 20, 9], 1],
+    [[30, 20, 9], SIN_ESTIMACION],
+    [[30, 20, 10], 1],
+    [[0, 0, 0], SIN_ESTIMACION],
     [[600, undefined, 75], SIN_ESTIMACION],
     [[undefined, 120, 75], SIN_ESTIMACION],
   ])("%j seconds give %i minutes", (tramos, minutos) => {

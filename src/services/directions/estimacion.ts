@@ -19,14 +19,17 @@ export interface TramosRuta {
   paradaDestino: LatLon;
 }
 
-/** Whole minutes of a trip whose legs all came back; a trip under a minute counts one. */
+/**
+ * Whole minutes of a trip whose legs all came back, the fraction dropped; a
+ * trip under a minute gives 0, which is shown as no estimate.
+ */
 export function minutosDeViaje(tramos: readonly (number | undefined)[]): number {
   let segundos = 0;
   for (const t of tramos) {
     if (t === undefined) return SIN_ESTIMACION;
     segundos += t;
   }
-  return Math.max(1, Math.floor(segundos / 60));
+  return Math.floor(segundos / 60);
 }
 
 export type PedirTramo = (context: BuildContext, url: string) => Promise<number | undefined>;

@@ -1,11 +1,14 @@
+import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { sesion } from "#/config/api/session";
+import { MENSAJE_ERROR } from "#/config/helpers/checkInternetConnection";
 import { settings } from "#/config/settings";
 import { createFakePlatform } from "#/platform/fakes";
 import { makeBuildContext } from "#/platform/navigation/BuildContext";
 import { Navigator } from "#/platform/navigation/Navigator";
+import { renderNavigator } from "#/testing/render";
 import { PALETA_RUTAS } from "#/ui/rutas/mapaRutas/paleta";
-import { _marcarRutasOrigenDestino } from "./plan";
+import { _marcarRutasOrigenDestino, MENSAJE_PLAN_ILEGIBLE } from "./plan";
 import { lngParada, paradas, type RedFalsa, redFalsa, ruta } from "./pruebas";
 
 const ORIGEN = [19.4619113, -99.1614741] as const;
@@ -106,16 +109,33 @@ describe("the suggested routes of a plan", () => {
   });
 
   it.each([
-    ["the routes request fails", (red: RedFalsa) => (red.status.rutas = 500)],
-    ["the routes reply is no list", (red: RedFalsa) => (red.rutas = { rutas: [] })],
-    ["the stops request fails", (red: RedFalsa) => (red.status.paradas = 404)],
-  ])("ends as failed when %s", async (_, romper) => {
+    ["the routes request fails", (red: RedFalsa) => (red.status.rutas = 500), MENSAJE_ERROR],
+    [
+      "the routes reply is no list",
+      (red: RedFalsa) => (red.rutas = { rutas: [] }),
+      MENSAJE_PLAN_ILEGIBLE,
+    ],
+    ["the stops request fails", (red: RedFalsa) => (red.status.paradas = 404), MENSAJE_ERROR],
+    [
+      "the stops reply is no list",
+      (red: RedFalsa) => (red.paradas = { paradas: [] } as never),
+      MENSAJE_PLAN_ILEGIBLE,
+    ],
+  ])("ends as failed, with one notice, when %s", async (_, romper, aviso) => {
     const red = redFalsa();
     red.rutas = [{ _id: "a" }];
     red.paradas = [paradas("a")];
     romper(red);
-    const r = await _marcarRutasOrigenDestino(montar(red), ORIGEN, DESTINO, catalogo);
-    expect(r.tipo).toBe("fallo");
+    const { context } = renderNavigator({}, { fetch: red.fetch });
+    sesion.token = "Bearer prueba";
+    let r: Awaited<ReturnType<typeof _marcarRutasOrigenDestino>> | undefined;
+    await act(async () => {
+      r = await _marcarRutasOrigenDestino(context, ORIGEN, DESTINO, catalogo);
+    });
+    expect(r?.tipo).toBe("fallo");
+    expect(screen.getAllByTestId("snackbar").map((b) => b.textContent)).toEqual([
+      expect.stringContaining(aviso),
+    ]);
   });
 
   it("asks nothing without both points, and no stops when no suggested route is in the catalogue", async () => {

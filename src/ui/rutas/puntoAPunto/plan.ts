@@ -9,6 +9,7 @@ import {
   consultaPost,
   type ResultadoConsulta,
 } from "#/config/helpers/checkInternetConnection";
+import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
 import { debugLog } from "#/config/helpers/log";
 import type { RutaCompleta } from "#/models/rutas";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
@@ -37,12 +38,22 @@ export interface SugerenciaRuta extends InformacionPolyline {
 export type ResultadoPlan =
   /** A point is missing: nothing was asked. */
   | { tipo: "sinPuntos" }
-  /** The routes or their stops could not be had; the layer has shown its notice. */
+  /** The routes or their stops could not be had; a notice says so. */
   | { tipo: "fallo" }
   | { tipo: "listo"; entradas: SugerenciaRuta[]; lineas: Map<string, PolylineOptions> };
 
 export interface OpcionesPlan {
   estimar?: typeof estimarTiempos;
+}
+
+export const MENSAJE_PLAN_ILEGIBLE =
+  "No se pudo leer la respuesta de las rutas sugeridas. Intenta de nuevo.";
+
+/** A reply that came with 200 but cannot be read: the layer said nothing, so we do. */
+function ilegible(context: BuildContext, que: string): ResultadoPlan {
+  debugLog(MOD, `${que}: la respuesta no es una lista`);
+  elSnackbar(context, MENSAJE_PLAN_ILEGIBLE, SnackKind.error, 8);
+  return { tipo: "fallo" };
 }
 
 function json(res: ResultadoConsulta, que: string): unknown {
@@ -136,10 +147,7 @@ export async function _marcarRutasOrigenDestino(
   );
   if (!rutasRes[0]) return { tipo: "fallo" };
   const rutas = json(rutasRes, "rutas entre puntos");
-  if (!Array.isArray(rutas)) {
-    debugLog(MOD, "rutas entre puntos: la respuesta no es una lista");
-    return { tipo: "fallo" };
-  }
+  if (!Array.isArray(rutas)) return ilegible(context, "rutas entre puntos");
 
   const candidatas: { ruta: RutaCompleta; id: string }[] = [];
   const vistas = new Set<string>();
@@ -153,17 +161,20 @@ export async function _marcarRutasOrigenDestino(
   }
   if (candidatas.length === 0) return { tipo: "listo", entradas: [], lineas: new Map() };
 
-  const paradasRes = await consultaPost(context, endpoints.paradaOrigenDestino(), {
-    rutas: candidatas.map((c) => ({ ruta: c.id })),
-    origen: [redondear7(origen[1]), redondear7(origen[0])],
-    destino: [redondear7(destino[1]), redondear7(destino[0])],
-  });
+  // A query with a body: safe to repeat after a lost answer.
+  const paradasRes = await consultaPost(
+    context,
+    endpoints.paradaOrigenDestino(),
+    {
+      rutas: candidatas.map((c) => ({ ruta: c.id })),
+      origen: [redondear7(origen[1]), redondear7(origen[0])],
+      destino: [redondear7(destino[1]), redondear7(destino[0])],
+    },
+    { reintentar: true },
+  );
   if (!paradasRes[0]) return { tipo: "fallo" };
   const elementos = json(paradasRes, "paradas de las rutas");
-  if (!Array.isArray(elementos)) {
-    debugLog(MOD, "paradas de las rutas: la respuesta no es una lista");
-    return { tipo: "fallo" };
-  }
+  if (!Array.isArray(elementos)) return ilegible(context, "paradas de las rutas");
   const paradas = new Map<string, ParadasDeRuta>();
   for (const e of elementos) {
     const leido = leerParadas(e);

@@ -174,13 +174,31 @@ describe("Continuar viaje", () => {
     expect(rutas()).toEqual(["/", "notice"]);
   });
 
-  it("without the location permission only runs the permission flow", async () => {
+  it("without the location permission only runs the permission flow while it is refused", async () => {
     pantalla.permisoUbicacion = false;
     mostrar();
+    plataforma.location.permission = "denied";
     pulsar("viaje-continuar");
     await waitFor(() => expect(permisos).toHaveBeenCalledTimes(1));
+    await act(async () => {});
     expect(plataforma.preferences.writes).toEqual([]);
     expect(rutas()).toEqual(["/"]);
+    expect(pantalla.permisoUbicacion).toBe(false);
+  });
+
+  it("goes on to the follow screen once the permission flow has granted it", async () => {
+    pantalla.permisoUbicacion = false;
+    mostrar();
+    plataforma.location.permission = "denied";
+    permisos.mockImplementation(async () => {
+      // The browser's prompt answered without the page going to the background.
+      plataforma.location.permission = "whileInUse";
+      return true;
+    });
+    pulsar("viaje-continuar");
+    await waitFor(() => expect(rutas()).toEqual(["/", "/mapaSeguirUnidad"]));
+    expect(permisos).toHaveBeenCalledTimes(1);
+    expect(pantalla.permisoUbicacion).toBe(true);
   });
 });
 
@@ -201,7 +219,7 @@ describe.each([
     expect(plataforma.preferences.containsKey("idViaje")).toBe(false);
   });
 
-  it("keeps the dialog locked while the request runs, then lets it go when it fails", async () => {
+  it("keeps the dialog locked while the request runs; a failure ends it, shows the notice, keeps the card", async () => {
     backend.responder(ruta, () => ({ status: 500, body: { message: "" } }));
     const soltar = backend.retener(ruta);
     mostrar();
@@ -213,13 +231,10 @@ describe.each([
     expect(screen.getByTestId("dialogo-carga")).toBeTruthy();
 
     soltar();
-    await waitFor(() =>
-      expect(screen.getByTestId("dialogo-carga").dataset.bloqueado).toBe("false"),
-    );
+    await waitFor(() => expect(screen.queryByTestId("dialogo-carga")).toBeNull());
     expect(pantalla.viajePendiente).toBe(true);
     expect(screen.getByText("Ha ocurrido un error")).toBeTruthy();
-    fireEvent.click(screen.getByTestId("dialogo-carga-fuera"));
-    expect(screen.queryByTestId("dialogo-carga")).toBeNull();
     expect(screen.getByText("VIAJE ACTIVO")).toBeTruthy();
+    expect(rutas()).toEqual(["/", "notice"]);
   });
 });

@@ -7,6 +7,7 @@ import { endpoints } from "#/config/api/endpoints";
 import { escribirPref } from "#/config/api/preferencias";
 import { consultaPut } from "#/config/helpers/checkInternetConnection";
 import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
+import { location } from "#/config/helpers/location";
 import { debugLog } from "#/config/helpers/log";
 import { activarPermisosLocacion } from "#/controllers/login/permisos";
 import { getPreferences } from "#/platform";
@@ -127,8 +128,10 @@ async function prepararViaje(almacen: ViajesPendientes): Promise<boolean> {
 }
 
 /**
- * "Continuar viaje": without the location permission only the permission
- * flow runs; otherwise the trip is resumed.
+ * "Continuar viaje": without the location permission the permission flow runs
+ * first and the permission is read again after it, since a browser prompt
+ * need not hide the page (no return to the foreground records it); the trip
+ * is resumed once the permission is there.
  */
 export async function continuarViajePendiente(
   pantalla: PantallaViaje,
@@ -137,9 +140,22 @@ export async function continuarViajePendiente(
 ): Promise<void> {
   if (!pantalla.permisoUbicacion) {
     await (deps.permisos ?? activarPermisosLocacion)(context);
-    return;
+    if (!(await permisoConcedido())) return;
+    runInAction(() => {
+      pantalla.permisoUbicacion = true;
+    });
   }
   await _continuarViajeVista(pantalla, context, deps.almacen ?? viajes);
+}
+
+async function permisoConcedido(): Promise<boolean> {
+  try {
+    const permiso = await location().checkPermission();
+    return permiso === "always" || permiso === "whileInUse";
+  } catch (e) {
+    debugLog(MOD, "estado del permiso", e);
+    return false;
+  }
 }
 
 /** PUT of the trip end with both ratings; the request's success. */
@@ -167,7 +183,8 @@ export async function marcarViajeIncompleto(
 
 /**
  * The request under the locked loading dialog. Success closes the dialog and
- * the card; failure unlocks the dialog and leaves the card for another try.
+ * the card; failure closes the dialog too (the request layer has shown its
+ * notice, which stays) and leaves the card for another try.
  */
 async function cerrarViaje(
   pantalla: PantallaViaje,
@@ -187,13 +204,11 @@ async function cerrarViaje(
   } catch (e) {
     debugLog(MOD, "la petición del viaje falló", e);
   }
-  if (!ok) {
-    runInAction(() => {
-      pantalla.cargandoDialogo = false;
-    });
-    return;
-  }
+  runInAction(() => {
+    pantalla.cargandoDialogo = false;
+  });
   dialogo.cerrar();
+  if (!ok) return;
   ocultarTarjeta(pantalla);
   await quitarIdViaje();
 }

@@ -1,0 +1,103 @@
+// @vitest-environment node
+// `npm start` ended by a signal leaves no process of its own behind: the
+// simulator and its helpers end, and the port is free again.
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { createServer } from "node:net";
+import { describe, expect, it } from "vitest";
+
+const root = new URL("..", import.meta.url).pathname;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once("error", reject);
+    srv.listen(0, "127.0.0.1", () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** Every process below `pid`, from the system's process table. */
+function descendants(pid: number): number[] {
+  const rows = execFileSync("ps", ["-e", "-o", "pid=,ppid="], { encoding: "utf8" })
+    .trim()
+    .split("\n")
+    .map((l) => l.trim().split(/\s+/).map(Number));
+  const found: number[] = [];
+  const walk = (p: number) => {
+    for (const [child, parent] of rows) {
+      if (parent === p) {
+        found.push(child);
+        walk(child);
+      }
+    }
+  };
+  walk(pid);
+  return found;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function waitForOutput(child: ChildProcess, text: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let out = "";
+    child.stdout?.on("data", (d) => {
+      out += d;
+      if (out.includes(text)) resolve();
+    });
+    child.once("exit", (code) => reject(new Error(`terminó antes (código ${code}): ${out}`)));
+  });
+}
+
+function exited(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => child.once("exit", (code) => resolve(code)));
+}
+
+async function portAnswers(port: number): Promise<boolean> {
+  try {
+    await fetch(`http://127.0.0.1:${port}/probe`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function startThenSignal(signal: NodeJS.Signals, when: string) {
+  const port = await freePort();
+  const child = spawn("node", ["scripts/start.mjs"], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port) },
+    stdio: ["ignore", "pipe", "ignore"],
+  });
+  await waitForOutput(child, when);
+  // Give the step a moment to start its own children.
+  await new Promise((r) => setTimeout(r, 1_000));
+  const started = descendants(child.pid as number);
+  expect(started.length).toBeGreaterThan(0);
+  const code = exited(child);
+  child.kill(signal);
+  await code;
+  try {
+    await expect.poll(() => started.filter(alive), { timeout: 3_000 }).toEqual([]);
+  } finally {
+    // A failing run must not leave its processes to the next one.
+    for (const pid of started.filter(alive)) process.kill(pid, "SIGKILL");
+  }
+  return { port, code: await code };
+}
+
+describe("npm start", () => {
+  it("ended by SIGTERM while serving stops the simulator and frees the port", async () => {
+    const { port, code } = await startThenSignal("SIGTERM", "Contraseña:");
+    expect(code).not.toBe(0);
+    expect(await portAnswers(port)).toBe(false);
+  }, 120_000);
+});
