@@ -22,6 +22,13 @@ export interface BenchContext {
   ): Promise<BrowserContext>;
 }
 
+/** The middle value, or the mean of the two middle ones. */
+export function mediana(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
 /** A benchmark file's default export: figures by name (ms, KB, ratios). */
 export type Bench = (ctx: BenchContext) => Promise<Record<string, number>>;
 

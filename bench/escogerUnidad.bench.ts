@@ -8,31 +8,13 @@
 // its own, so that the simulator's work does not count as the app's.
 // The bus pictures are left out here: bench/map.bench.ts draws them in Chromium.
 import { spawn } from "node:child_process";
-import { register } from "node:module";
 import { fileURLToPath } from "node:url";
-import type { Bench } from "./context";
-
-register(
-  `data:text/javascript,${encodeURIComponent(`
-    export async function load(url, context, next) {
-      if (/\\.(png|svg|gif)$/.test(url)) {
-        return { format: "module", source: "export default " + JSON.stringify(url), shortCircuit: true };
-      }
-      return next(url, context);
-    }`)}`,
-  import.meta.url,
-);
+import { type Bench, mediana } from "./context";
+import { controlSimulador, sesionDemo } from "./enNode";
 
 const RETARDO_MS = 100;
 const UNIDADES = 20;
 const VUELTAS = 5;
-const T = "/tvko/api/tolvarenko";
-
-function mediana(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 /** A simulator of its own; resolves with its address and the way to stop it. */
 async function simuladorAparte(): Promise<{ base: string; parar: () => void }> {
@@ -68,12 +50,7 @@ const bench: Bench = async () => {
 
   const sim = await simuladorAparte();
   const base = sim.base.replace(/\/$/, "");
-  const control = (method: string, path: string, body?: unknown) =>
-    fetch(`${base}/__sim/${path}`, {
-      method,
-      headers: body === undefined ? {} : { "content-type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    }).then((r) => r.json());
+  const control = controlSimulador(base);
 
   const origen = settings.backendHost;
   const platform = createFakePlatform({
@@ -82,16 +59,8 @@ const bench: Bench = async () => {
   });
   const context = makeBuildContext(new Navigator({}), platform.screenSize);
 
-  const login = await fetch(`${base}${T}/usuario/login/`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({ correo: "demo@pasajeros.mx", contrasena: "Pasajero2026" }),
-  }).then((r) => r.json() as Promise<{ token: string; usuario: { ciudad: { _id: string } } }>);
-  sesion.token = `Bearer ${login.token}`;
-  const catalogo = (await fetch(
-    `${base}${T}/rutas/ciudad/puntos/sentidos/${login.usuario.ciudad._id}`,
-    { headers: { authorization: sesion.token } },
-  ).then((r) => r.json())) as unknown[];
+  const { token, catalogo } = await sesionDemo(base);
+  sesion.token = token;
   const ruta = RutaCompleta.fromJson(catalogo[0]);
   const paradas = ruta.rutaParadasIda ?? [];
   const parada = paradas[paradas.length - 2];

@@ -3,24 +3,11 @@
 // computes it (the driving leg once, the walks all at once), beside the same
 // estimate asked one leg after another, three legs per route. Runs in Node
 // on the app's own modules; the simulator sees real HTTP.
-import { register } from "node:module";
 import type { Bench } from "./context";
-
-// The plan's modules import image files for the map; Node only needs their names.
-register(
-  `data:text/javascript,${encodeURIComponent(`
-    export async function load(url, context, next) {
-      if (/\\.(png|svg|gif)$/.test(url)) {
-        return { format: "module", source: "export default " + JSON.stringify(url), shortCircuit: true };
-      }
-      return next(url, context);
-    }`)}`,
-  import.meta.url,
-);
+import { controlSimulador, sesionDemo } from "./enNode";
 
 const RETARDO_MS = 100;
 const RUTAS = 10;
-const T = "/tvko/api/tolvarenko";
 
 const bench: Bench = async (ctx) => {
   const { settings } = await import("#/config/settings");
@@ -35,12 +22,7 @@ const bench: Bench = async (ctx) => {
   const { LUGARES } = await import("../sim/routes/google");
 
   const base = ctx.baseUrl.replace(/\/$/, "");
-  const control = (method: string, path: string, body?: unknown) =>
-    fetch(`${base}/__sim/${path}`, {
-      method,
-      headers: body === undefined ? {} : { "content-type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    }).then((r) => r.json());
+  const control = controlSimulador(base);
 
   // The app's settings point at its default host; the requests go to this simulator.
   const origen = settings.backendHost;
@@ -53,17 +35,9 @@ const bench: Bench = async (ctx) => {
   });
   const context = makeBuildContext(new Navigator({}), platform.screenSize);
 
-  const login = await fetch(`${base}${T}/usuario/login/`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({ correo: "demo@pasajeros.mx", contrasena: "Pasajero2026" }),
-  }).then((r) => r.json() as Promise<{ token: string; usuario: { ciudad: { _id: string } } }>);
-  sesion.token = `Bearer ${login.token}`;
-  const catalogo = (
-    (await fetch(`${base}${T}/rutas/ciudad/puntos/sentidos/${login.usuario.ciudad._id}`, {
-      headers: { authorization: sesion.token },
-    }).then((r) => r.json())) as unknown[]
-  ).map((r) => RutaCompleta.fromJson(r));
+  const demo = await sesionDemo(base);
+  sesion.token = demo.token;
+  const catalogo = demo.catalogo.map((r) => RutaCompleta.fromJson(r));
 
   // Two sample places joined by exactly 10 routes.
   const punto = (i: number) =>

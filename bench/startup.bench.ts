@@ -13,7 +13,7 @@
 // Medians of 5.
 import { gzipSync } from "node:zlib";
 import type { BrowserContext, Page, Request } from "playwright-core";
-import type { Bench } from "./context";
+import { type Bench, mediana } from "./context";
 
 const VECES = 5;
 const VIEWPORT = { width: 390, height: 844 };
@@ -24,12 +24,6 @@ const OPCIONES = {
 };
 const DEMO = { correo: "demo@pasajeros.mx", contrasena: "Pasajero2026" };
 const CATALOGO = "/rutas/ciudad/puntos/sentidos/";
-
-function mediana(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 /**
  * Resolves with the page's clock (ms since navigation) at the first frame in

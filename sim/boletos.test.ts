@@ -1,21 +1,16 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { verificarToken } from "./city/boletos";
 import { OTHER_EMAIL, OTHER_PASSWORD } from "./demo";
 import { MENSAJE_SALDO_INSUFICIENTE } from "./routes/boletos";
-import { bearer, login, T, testServer } from "./testkit";
+import { bearer, login, T, withSession } from "./testkit";
 
 let app: FastifyInstance;
 let token: string;
 let idUsuario: string;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  app.sim.reset();
-  const reply = await login(app);
+withSession((a, reply) => {
+  app = a;
   token = reply.token;
   idUsuario = reply.usuario._id;
 });

@@ -1,21 +1,16 @@
 // @vitest-environment node
 import type { FastifyInstance, InjectOptions } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { RutaJson } from "./city/types";
 import { EMPTY_CITY_EMAIL, EMPTY_CITY_PASSWORD, OTHER_EMAIL } from "./demo";
-import { bearer, login, T, testServer } from "./testkit";
+import { bearer, login, T, withSession } from "./testkit";
 
 let app: FastifyInstance;
 let token: string;
 let idCiudad: string;
 let idUsuario: string;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  app.sim.reset();
-  const reply = await login(app);
+withSession((a, reply) => {
+  app = a;
   token = reply.token;
   idUsuario = reply.usuario._id;
   idCiudad = reply.usuario.ciudad!._id;

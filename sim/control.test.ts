@@ -3,18 +3,14 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_EMAIL, EMPTY_CITY_EMAIL } from "./demo";
 import { buildServer } from "./server";
-import { bearer, login, T, testServer } from "./testkit";
+import { bearer, login, T, withSim } from "./testkit";
 
 let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(() => {
-  app.sim.reset();
+withSim((a) => {
+  app = a;
 });
 
 const clock = async (payload?: object) =>

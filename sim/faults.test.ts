@@ -3,17 +3,13 @@ import { EventEmitter } from "node:events";
 import { request } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { type FaultSpec, FaultTable, HANG_LIMIT_MS } from "./faults";
-import { bearer, login, T, testServer } from "./testkit";
+import { bearer, login, T, withSim } from "./testkit";
 
 let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(() => {
-  app.sim.reset();
+withSim((a) => {
+  app = a;
 });
 
 async function fault(spec: FaultSpec): Promise<string> {

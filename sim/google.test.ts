@@ -1,17 +1,13 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { distanceM } from "./city/geo";
 import { codificarPolilinea, LUGARES, VELOCIDAD_A_PIE_MS } from "./routes/google";
-import { testServer } from "./testkit";
+import { withSim } from "./testkit";
 
 let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(() => {
-  app.sim.reset();
+withSim((a) => {
+  app = a;
 });
 
 const a = "19.4619,-99.1615";

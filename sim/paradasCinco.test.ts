@@ -1,20 +1,16 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { distanceM, type LngLat } from "./city/geo";
 import { RUTA_CINCO_PARADAS } from "./routes/paradasCinco";
 import type { ParadaDeRuta } from "./routes/unidades";
-import { bearer, login, testServer } from "./testkit";
+import { bearer, withSession } from "./testkit";
 
 let app: FastifyInstance;
 let token: string;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  app.sim.reset();
-  token = (await login(app)).token;
+withSession((a, reply) => {
+  app = a;
+  token = reply.token;
 });
 
 const get = (url: string, headers: Record<string, string> = bearer(token)) =>

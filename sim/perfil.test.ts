@@ -1,16 +1,12 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_EMAIL, DEMO_PASSWORD, OTHER_EMAIL, OTHER_PASSWORD } from "./demo";
-import { bearer, login, T, testServer } from "./testkit";
+import { bearer, login, T, withSim } from "./testkit";
 
 let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(() => {
-  app.sim.reset();
+withSim((a) => {
+  app = a;
 });
 
 const generalesUrl = (id: string) => `${T}/generales/usuario/${id}`;

@@ -1,21 +1,17 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { distanceM, type LngLat } from "./city/geo";
 import type { RutaJson } from "./city/types";
 import { LUGARES } from "./routes/google";
 import { rutasEntrePuntos, tramoDeRuta } from "./routes/puntoAPunto";
-import { bearer, login, T, testServer } from "./testkit";
+import { bearer, T, withSession } from "./testkit";
 
 let app: FastifyInstance;
 let token: string;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  app.sim.reset();
-  token = (await login(app)).token;
+withSession((a, reply) => {
+  app = a;
+  token = reply.token;
 });
 
 const [lugarA, lugarB] = [LUGARES[1].loc, LUGARES[2].loc];

@@ -1,16 +1,12 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { BARE_EMAIL, BARE_PASSWORD, DEMO_EMAIL, DEMO_PASSWORD, OTHER_EMAIL } from "./demo";
-import { bearer, form, login, T, testServer } from "./testkit";
+import { bearer, form, login, T, withSim } from "./testkit";
 
 let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(() => {
-  app.sim.reset();
+withSim((a) => {
+  app = a;
 });
 
 const LOGIN = `${T}/usuario/login/`;

@@ -1,5 +1,6 @@
 // Helpers for the simulator's own tests.
 import type { FastifyInstance, InjectOptions } from "fastify";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "./demo";
 import { buildServer } from "./server";
 
@@ -7,6 +8,24 @@ export async function testServer(): Promise<FastifyInstance> {
   const app = await buildServer({ distDir: "/nonexistent", harnessDir: "/nonexistent" });
   await app.ready();
   return app;
+}
+
+/** One simulator for the whole file, reset before each test; `each` runs after the reset. */
+export function withSim(each: (app: FastifyInstance) => unknown): void {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await testServer();
+  });
+  afterAll(() => app.close());
+  beforeEach(async () => {
+    app.sim.reset();
+    await each(app);
+  });
+}
+
+/** As withSim, with the demo passenger signed in before each test. */
+export function withSession(each: (app: FastifyInstance, reply: LoginReply) => unknown): void {
+  withSim(async (app) => each(app, await login(app)));
 }
 
 export function form(fields: Record<string, string>): InjectOptions {

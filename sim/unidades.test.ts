@@ -1,12 +1,12 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { LngLat } from "./city/geo";
 import type { RutaJson } from "./city/types";
 import { caminosDe } from "./city/unidades";
 import { OTHER_EMAIL, OTHER_PASSWORD } from "./demo";
 import { ubicacionUnidad } from "./routes/unidades";
-import { bearer, login, T, testServer } from "./testkit";
+import { bearer, login, T, withSession } from "./testkit";
 
 let app: FastifyInstance;
 let token: string;
@@ -16,13 +16,8 @@ let ruta: RutaJson;
 let idRuta: string;
 const T0 = Date.UTC(2026, 11, 21, 15, 0);
 
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  app.sim.reset();
-  const reply = await login(app);
+withSession(async (a, reply) => {
+  app = a;
   token = reply.token;
   idUsuario = reply.usuario._id;
   idCiudad = app.sim.demo.idCiudad;

@@ -1,6 +1,5 @@
 // @vitest-environment node
 // The two ways of signing in, with the request layer over a fake network.
-import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { endpoints } from "#/config/api/endpoints";
 import { sesion } from "#/config/api/session";
@@ -10,6 +9,7 @@ import type { FetchLike } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fakes";
 import { type BuildContext, makeBuildContext } from "#/platform/navigation/BuildContext";
 import { Navigator } from "#/platform/navigation/Navigator";
+import { avisosEn } from "#/testing/avisos";
 import { users } from "./estado";
 import { iniciarLogin } from "./inicio";
 import { login, TEXTO_ALGO_PASO, TEXTO_RESPUESTA_ILEGIBLE, TEXTO_SIN_RESPUESTA } from "./login";
@@ -69,15 +69,8 @@ const fetch: FetchLike = async (url, init) => {
 const backendCalls = () => calls.filter((c) => c.url !== settings.probeUrl);
 
 /** The notices on screen as [title, message], oldest first. */
-function avisos(): [string, string][] {
-  return navigator
-    .getLayers()
-    .filter((l) => l.kind === "notice")
-    .map((l) => {
-      const el = l.build(context, undefined) as ReactElement<{ title: string; message: string }>;
-      return [el.props.title, el.props.message];
-    });
-}
+const avisos = (): [string, string][] =>
+  avisosEn(navigator, context).map((a) => [a.title, a.message]);
 
 const pantalla = (): PantallaLogin => ({
   context,

@@ -1,11 +1,11 @@
 // @vitest-environment node
-import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { endpoints } from "#/config/api/endpoints";
 import { sesion } from "#/config/api/session";
 import { createFakePlatform } from "#/platform/fakes";
 import { type BuildContext, makeBuildContext } from "#/platform/navigation/BuildContext";
 import { Navigator } from "#/platform/navigation/Navigator";
+import { avisosEn } from "#/testing/avisos";
 import { enviar, getCorrController } from "./recuperar";
 
 let navigator: Navigator;
@@ -27,15 +27,8 @@ beforeEach(() => {
   context = makeBuildContext(navigator, () => ({ width: 390, height: 844 }));
 });
 
-function avisos(): [string, string][] {
-  return navigator
-    .getLayers()
-    .filter((l) => l.kind === "notice")
-    .map((l) => {
-      const el = l.build(context, undefined) as ReactElement<{ title: string; message: string }>;
-      return [el.props.title, el.props.message];
-    });
-}
+const avisos = (): [string, string][] =>
+  avisosEn(navigator, context).map((a) => [a.title, a.message]);
 
 const reply =
   (body: string, status = 200) =>

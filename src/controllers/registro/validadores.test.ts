@@ -1,9 +1,9 @@
 // @vitest-environment node
-import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { createFakePlatform } from "#/platform/fakes";
 import { type BuildContext, makeBuildContext } from "#/platform/navigation/BuildContext";
 import { Navigator } from "#/platform/navigation/Navigator";
+import { avisosEn } from "#/testing/avisos";
 import { registro } from "./estado";
 import {
   TEXTO_CORREO_EXISTE,
@@ -29,19 +29,7 @@ beforeEach(() => {
   context = makeBuildContext(navigator, () => ({ width: 390, height: 844 }));
 });
 
-function avisos(): { title: string; message: string; seconds: number }[] {
-  return navigator
-    .getLayers()
-    .filter((l) => l.kind === "notice")
-    .map((l) => {
-      const el = l.build(context, undefined) as ReactElement<{
-        title: string;
-        message: string;
-        seconds: number;
-      }>;
-      return { title: el.props.title, message: el.props.message, seconds: el.props.seconds };
-    });
-}
+const avisos = () => avisosEn(navigator, context);
 
 describe("e-mail rule", () => {
   it.each([

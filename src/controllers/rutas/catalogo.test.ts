@@ -1,5 +1,4 @@
 // @vitest-environment node
-import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sesion } from "#/config/api/session";
 import * as almacen from "#/config/sqlite/funciones";
@@ -16,6 +15,7 @@ import { RutaCompleta } from "#/models/rutas";
 import { createFakePlatform } from "#/platform/fakes";
 import { type BuildContext, makeBuildContext } from "#/platform/navigation/BuildContext";
 import { Navigator } from "#/platform/navigation/Navigator";
+import { avisosEn } from "#/testing/avisos";
 import { BackendFalso, CIUDAD, favoritoJson, idDeRuta, rutaJson, USUARIO } from "./backendFalso";
 import { CatalogoRutas, MENSAJE_RESPUESTA_ILEGIBLE, MENSAJE_SIN_CIUDAD } from "./catalogo";
 
@@ -24,12 +24,7 @@ let navigator: Navigator;
 let context: BuildContext;
 
 /** The messages of the notices on screen, oldest first. */
-function avisos(): string[] {
-  return navigator
-    .getLayers()
-    .filter((l) => l.kind === "notice")
-    .map((l) => (l.build(context, undefined) as ReactElement<{ message: string }>).props.message);
-}
+const avisos = () => avisosEn(navigator, context).map((a) => a.message);
 
 const nombres = (rs: RutaCompleta[]) => rs.map((r) => r.informacionRuta?.nombre);
 

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { guardarToken } from "#/config/api/preferencias";
 import { sesion } from "#/config/api/session";
@@ -13,6 +12,7 @@ import { openMemoryEngine } from "#/config/sqlite/nodeEngine";
 import { createFakePlatform, type FakePlatform } from "#/platform/fakes";
 import { type BuildContext, makeBuildContext } from "#/platform/navigation/BuildContext";
 import { Navigator } from "#/platform/navigation/Navigator";
+import { avisosEn } from "#/testing/avisos";
 import { BackendFalso, CIUDAD, favoritoJson, idDeRuta, rutaJson, USUARIO } from "./backendFalso";
 import { type AlmacenRutas, CatalogoRutas, MENSAJE_RUTAS_SIN_GUARDAR } from "./catalogo";
 import { CampoBusqueda, RutasListState, type VistasRutas } from "./rutasListState";
@@ -33,12 +33,7 @@ function dialogos() {
   return navigator.getLayers().filter((l) => l.kind === "dialog");
 }
 
-function avisos(): string[] {
-  return navigator
-    .getLayers()
-    .filter((l) => l.kind === "notice")
-    .map((l) => (l.build(context, undefined) as ReactElement<{ message: string }>).props.message);
-}
+const avisos = () => avisosEn(navigator, context).map((a) => a.message);
 
 function nuevoEstado(catalogo = new CatalogoRutas()) {
   return new RutasListState({ catalogo, busqueda: new CampoBusqueda() });

@@ -14,3 +14,16 @@ export function cerrarCapa(context: BuildContext, resultado?: unknown): void {
  * below is hidden, and its field labels carry a z-index of their own.
  */
 export const SOBRE_EL_LOGIN = { position: "relative", zIndex: 1, backgroundColor: "#fff" } as const;
+
+/** The login screen's column of logo, fields and buttons, centred while it fits. */
+export const COLUMNA_CENTRADA = {
+  minHeight: "100%",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: 2,
+  px: 4,
+  py: 2,
+  boxSizing: "border-box",
+} as const;

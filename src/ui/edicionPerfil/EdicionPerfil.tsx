@@ -12,6 +12,7 @@ import { swapWidget } from "#/config/helpers/loadingViews";
 import { debugLog } from "#/config/helpers/log";
 import { getCiudades, type ItemDesplegable, NADA_ELEGIDO } from "#/controllers/registro/catalogo";
 import { type BuildContext, useBuildContext } from "#/platform/navigation/BuildContext";
+import { BotonAlPie } from "#/ui/cuenta/BotonAlPie";
 import { Campo } from "#/ui/cuenta/Campo";
 import { cerrarCapa } from "#/ui/cuenta/capas";
 import { QuitarTeclado } from "#/ui/registro/QuitarTeclado";
@@ -101,23 +102,10 @@ function Desplegable(props: {
 }
 
 const BotonGuardar = observer(function BotonGuardar(props: { onGuardar: () => void }) {
-  const context = useBuildContext();
   return (
-    <Button
-      fullWidth
-      variant="contained"
-      disabled={!checkState.estado}
-      onClick={props.onGuardar}
-      sx={{
-        borderRadius: 0,
-        py: 1.5,
-        fontWeight: "bold",
-        fontSize: context.size.height * 0.02,
-        textTransform: "none",
-      }}
-    >
+    <BotonAlPie disabled={!checkState.estado} onClick={props.onGuardar}>
       Guardar Cambios
-    </Button>
+    </BotonAlPie>
   );
 });
 

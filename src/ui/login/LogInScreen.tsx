@@ -46,6 +46,7 @@ import { sugerenciasCorreo } from "#/controllers/login/sugerencias";
 import { TextController } from "#/controllers/login/textController";
 import { useBuildContext } from "#/platform/navigation/BuildContext";
 import { COLOR_PRIMARIO } from "#/theme";
+import { COLUMNA_CENTRADA } from "#/ui/cuenta/capas";
 import logo from "../../../assets/images/logo-tarvo-azul2.svg";
 
 export const RUTA_RECUPERAR = "/recuperar";
@@ -135,19 +136,7 @@ export const LogInScreen = observer(function LogInScreen() {
           {swapWidgetHeight(H)}
         </Capa>
         <Capa visible={!cargando} curva="ease-in" testId="login-formulario" desplazable>
-          <Box
-            sx={{
-              minHeight: "100%",
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              justifyContent: "center",
-              gap: 2,
-              px: 4,
-              py: 2,
-              boxSizing: "border-box",
-            }}
-          >
+          <Box sx={COLUMNA_CENTRADA}>
             <Box
               component="img"
               src={logo}

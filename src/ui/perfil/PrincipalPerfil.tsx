@@ -9,7 +9,7 @@ import MailIcon from "@mui/icons-material/Mail";
 import PersonIcon from "@mui/icons-material/Person";
 import PhoneAndroidIcon from "@mui/icons-material/PhoneAndroid";
 import WcIcon from "@mui/icons-material/Wc";
-import { Box, Button, List, ListItem, Typography } from "@mui/material";
+import { Box, List, ListItem, Typography } from "@mui/material";
 import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect } from "react";
@@ -21,6 +21,7 @@ import { getPreferences } from "#/platform";
 import { type BuildContext, useBuildContext } from "#/platform/navigation/BuildContext";
 import { COLOR_PRIMARIO } from "#/theme";
 import { BarraTitulo } from "#/ui/cuenta/BarraTitulo";
+import { BotonAlPie } from "#/ui/cuenta/BotonAlPie";
 import { EdicionPerfil } from "#/ui/edicionPerfil/EdicionPerfil";
 import imagen from "../../../assets/images/mperfil.svg";
 import { textoFechaNacimiento, textoGenero } from "./textos";
@@ -129,20 +130,7 @@ export const PrincipalPerfil = observer(function PrincipalPerfil() {
       />
       {datos()}
       <Box sx={{ flexShrink: 0 }}>
-        <Button
-          fullWidth
-          variant="contained"
-          onClick={() => void editarPerfil(context)}
-          sx={{
-            borderRadius: 0,
-            py: 1.5,
-            fontWeight: "bold",
-            fontSize: context.size.height * 0.02,
-            textTransform: "none",
-          }}
-        >
-          Editar Perfil
-        </Button>
+        <BotonAlPie onClick={() => void editarPerfil(context)}>Editar Perfil</BotonAlPie>
       </Box>
     </Box>
   );

@@ -8,7 +8,7 @@ import { TryConnectToInternet } from "#/config/helpers/checkInternetConnection";
 import { swapWidget } from "#/config/helpers/loadingViews";
 import { enviar, getCorrController, recuperar } from "#/controllers/recuperar/recuperar";
 import { type BuildContext, useBuildContext } from "#/platform/navigation/BuildContext";
-import { SOBRE_EL_LOGIN } from "#/ui/cuenta/capas";
+import { COLUMNA_CENTRADA, SOBRE_EL_LOGIN } from "#/ui/cuenta/capas";
 import { BotonPrincipal } from "#/ui/login/LogInScreen";
 import { QuitarTeclado } from "#/ui/registro/QuitarTeclado";
 import logo from "../../../assets/images/logo-tarvo-azul2.svg";
@@ -46,19 +46,7 @@ export const Recuperar = observer(function Recuperar() {
 
   return (
     <QuitarTeclado testId="recuperar" sx={{ ...SOBRE_EL_LOGIN, height: "100%", overflowY: "auto" }}>
-      <Box
-        sx={{
-          minHeight: "100%",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 2,
-          px: 4,
-          py: 2,
-          boxSizing: "border-box",
-        }}
-      >
+      <Box sx={COLUMNA_CENTRADA}>
         <Typography component="h1" sx={{ fontWeight: "bold", textAlign: "center", fontSize: 22 }}>
           Recuperar Contraseña
         </Typography>
