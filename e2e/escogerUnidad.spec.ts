@@ -221,6 +221,11 @@ test("shows the route, the stop and the approaching buses by arrival time; they 
   const lejosAhora = (await vista.unidadesEnMapa()).find((u) => u.id === lejos.identificador);
   const lejosAntes = antes.find((u) => u.id === lejos.identificador);
   expect(lejosAhora?.tiempo).not.toBe(lejosAntes?.tiempo);
+  // The open panel shows the refreshed times too, not those of the loading.
+  const fila = page
+    .getByTestId("fila-unidad")
+    .filter({ hasText: `Autobús - ${lejos.identificador}` });
+  await expect(fila.getByTestId("fila-unidad-tiempo")).toHaveText(lejosAhora?.tiempo ?? "");
 });
 
 test("after 480 s the time-out card shows; Continuar reloads and Cancelar closes", async ({
