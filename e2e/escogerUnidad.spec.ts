@@ -196,6 +196,22 @@ test("shows the route, the stop and the approaching buses by arrival time; they 
   );
 
   await vista.abrirPanel();
+  // The open panel covers the map's buttons that lie under its bar.
+  await expect(page.getByTestId("opciones-panel")).toHaveAttribute("data-abierto", "true");
+  await page.waitForTimeout(400);
+  const encima = await page.getByTestId("mapa-centrar").evaluate((boton) => {
+    const r = boton.getBoundingClientRect();
+    const barra = document.querySelector('[data-testid="opciones-barra"]')?.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    const bajoLaBarra = !!barra && y >= barra.top && y <= barra.bottom;
+    return {
+      bajoLaBarra,
+      tapa: document.elementFromPoint(x, y)?.closest("[data-testid]")?.getAttribute("data-testid"),
+    };
+  });
+  expect(encima.bajoLaBarra).toBe(true);
+  expect(encima.tapa).not.toBe("mapa-centrar");
   const filas = await vista.filas();
   expect(filas.map((f) => f.nombre)).toEqual([
     `Autobús - ${cerca.identificador}`,
