@@ -326,6 +326,20 @@ test("the direction switch reloads the other way and falls back to the outbound 
   await expect
     .poll(async () => (await vista.unidadesEnMapa()).map((u) => u.id))
     .toEqual([ida.identificador]);
+  // The whole text reads at a phone's text size, not shrunk to a speck.
+  const texto = page.getByTestId("tarjeta-sin-unidades-texto");
+  await expect(texto).toHaveText(
+    "No se encontraron unidades en el sentido indicado, por lo tanto se mostraran las unidades más próximas al retorno.",
+  );
+  const medida = await texto.evaluate((el) => {
+    const hijo = el.firstElementChild ?? el;
+    return {
+      tamano: Number.parseFloat(getComputedStyle(hijo).fontSize),
+      cabe: el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1,
+    };
+  });
+  expect(medida.tamano).toBeGreaterThanOrEqual(12);
+  expect(medida.cabe).toBe(true);
   const cercanas = `${T}/unidades/cercanas/ruta/sentidoV2/${ruta.informacionRuta._id}`;
   expect([await sim.attempts(`${cercanas}/2/`), await sim.attempts(`${cercanas}/1/`)]).toEqual([
     1, 1,
