@@ -165,6 +165,11 @@ test("the trip detail opens the five nearest stops, lettered in reply order; Sí
     "Parada D",
     "Parada E",
   ]);
+  // Each row's subtitle reads at a phone's width.
+  const tamanos = await filas
+    .locator("p:nth-child(2)")
+    .evaluateAll((ps) => ps.map((p) => Number.parseFloat(getComputedStyle(p).fontSize)));
+  expect(tamanos.every((t) => t >= 11)).toBe(true);
   await expectAlFrente(filas.nth(2));
   await filas.nth(2).click();
   await expect(page.getByTestId("dialogo-cambiar-parada")).toContainText(
