@@ -126,6 +126,29 @@ test("the trip detail opens the five nearest stops, lettered in reply order; Sí
   ]);
   await v.run((h) => h.resolverDetalle("Parada Sabino", "Museo del Chopo"), null);
   await expect(valores.nth(3)).toHaveText("Museo del Chopo");
+  // Every leg's label shows whole, none cut at the block's edge.
+  const etiquetas = page.getByTestId("tramo-etiqueta");
+  await expect(etiquetas).toHaveText([
+    "Caminar a :",
+    "Esperar a :",
+    "Bajar del autobús en:",
+    "Caminar a :",
+  ]);
+  const cortadas = await etiquetas.evaluateAll(
+    (es) =>
+      es.filter((e) => {
+        const caja = e.getBoundingClientRect();
+        const r = document.createRange();
+        r.selectNodeContents(e);
+        const texto = r.getBoundingClientRect();
+        return (
+          e.scrollWidth > e.clientWidth + 1 ||
+          texto.right > caja.right + 1 ||
+          texto.left < caja.left - 1
+        );
+      }).length,
+  );
+  expect(cortadas).toBe(0);
 
   const boton = page.getByTestId("otra-parada");
   await expectAlFrente(boton);
@@ -165,6 +188,11 @@ test("the trip detail opens the five nearest stops, lettered in reply order; Sí
     "Parada D",
     "Parada E",
   ]);
+  // Each row's subtitle reads at a phone's width.
+  const tamanos = await filas
+    .locator("p:nth-child(2)")
+    .evaluateAll((ps) => ps.map((p) => Number.parseFloat(getComputedStyle(p).fontSize)));
+  expect(tamanos.every((t) => t >= 11)).toBe(true);
   await expectAlFrente(filas.nth(2));
   await filas.nth(2).click();
   await expect(page.getByTestId("dialogo-cambiar-parada")).toContainText(

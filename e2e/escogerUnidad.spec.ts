@@ -196,6 +196,22 @@ test("shows the route, the stop and the approaching buses by arrival time; they 
   );
 
   await vista.abrirPanel();
+  // The open panel covers the map's buttons that lie under its bar.
+  await expect(page.getByTestId("opciones-panel")).toHaveAttribute("data-abierto", "true");
+  await page.waitForTimeout(400);
+  const encima = await page.getByTestId("mapa-centrar").evaluate((boton) => {
+    const r = boton.getBoundingClientRect();
+    const barra = document.querySelector('[data-testid="opciones-barra"]')?.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    const bajoLaBarra = !!barra && y >= barra.top && y <= barra.bottom;
+    return {
+      bajoLaBarra,
+      tapa: document.elementFromPoint(x, y)?.closest("[data-testid]")?.getAttribute("data-testid"),
+    };
+  });
+  expect(encima.bajoLaBarra).toBe(true);
+  expect(encima.tapa).not.toBe("mapa-centrar");
   const filas = await vista.filas();
   expect(filas.map((f) => f.nombre)).toEqual([
     `Autobús - ${cerca.identificador}`,
@@ -221,6 +237,11 @@ test("shows the route, the stop and the approaching buses by arrival time; they 
   const lejosAhora = (await vista.unidadesEnMapa()).find((u) => u.id === lejos.identificador);
   const lejosAntes = antes.find((u) => u.id === lejos.identificador);
   expect(lejosAhora?.tiempo).not.toBe(lejosAntes?.tiempo);
+  // The open panel shows the refreshed times too, not those of the loading.
+  const fila = page
+    .getByTestId("fila-unidad")
+    .filter({ hasText: `Autobús - ${lejos.identificador}` });
+  await expect(fila.getByTestId("fila-unidad-tiempo")).toHaveText(lejosAhora?.tiempo ?? "");
 });
 
 test("after 480 s the time-out card shows; Continuar reloads and Cancelar closes", async ({
@@ -305,6 +326,20 @@ test("the direction switch reloads the other way and falls back to the outbound 
   await expect
     .poll(async () => (await vista.unidadesEnMapa()).map((u) => u.id))
     .toEqual([ida.identificador]);
+  // The whole text reads at a phone's text size, not shrunk to a speck.
+  const texto = page.getByTestId("tarjeta-sin-unidades-texto");
+  await expect(texto).toHaveText(
+    "No se encontraron unidades en el sentido indicado, por lo tanto se mostraran las unidades más próximas al retorno.",
+  );
+  const medida = await texto.evaluate((el) => {
+    const hijo = el.firstElementChild ?? el;
+    return {
+      tamano: Number.parseFloat(getComputedStyle(hijo).fontSize),
+      cabe: el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1,
+    };
+  });
+  expect(medida.tamano).toBeGreaterThanOrEqual(12);
+  expect(medida.cabe).toBe(true);
   const cercanas = `${T}/unidades/cercanas/ruta/sentidoV2/${ruta.informacionRuta._id}`;
   expect([await sim.attempts(`${cercanas}/2/`), await sim.attempts(`${cercanas}/1/`)]).toEqual([
     1, 1,

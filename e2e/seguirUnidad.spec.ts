@@ -387,7 +387,7 @@ test("a whole trip: plan, bus, approach, boarding, ride, arrival and rating", as
   const sentido = (await preferencia(page, "direccionRuta")) as 1 | 2;
 
   // Now that the plan's stop is known, one bus alone runs the route, 1.4 km
-  // before it; the passenger goes back and starts the trip again.
+  // before it; the open panel shows it alone from the next refresh on.
   const escoger = page.getByTestId("escoger-unidad");
   await expect(escoger.getByTestId("unidad-mapa").first()).toBeAttached({ timeout: 20_000 });
   await sim.call("POST", "clock", { frozen: true });
@@ -399,16 +399,12 @@ test("a whole trip: plan, bus, approach, boarding, ride, arrival and rating", as
     antesM: 1_400,
     velocidadKmh: KMH,
   })) as EstadoUnidad & { identificador: string };
-  await page.goBack();
-  await app.expectRoute("/rutas");
-  await page.getByTestId("opciones-boton-extra").click();
-  await page.getByRole("button", { name: "Sí" }).click();
-  await app.expectRoute("/mapaSelectUnidad");
-  await escoger.getByTestId("opciones-barra").click({ timeout: 20_000 });
+  await escoger.getByTestId("opciones-barra").click();
   const fila = escoger.getByTestId("fila-unidad");
-  await expect(fila).toHaveAttribute("data-identificador", bus.identificador, {
-    timeout: 20_000,
-  });
+  // The refresh after 25 s, and the time limit of its fix, which Chromium gives only when the position changes.
+  await avanzar(page, 30_000);
+  await expect(fila).toHaveCount(1);
+  await expect(fila).toHaveAttribute("data-identificador", bus.identificador);
 
   // A planned trip opens the follow screen whatever the answer.
   await expectAlFrente(fila);

@@ -192,3 +192,21 @@ test("otra unidad, a bus by hand and No: following without a destination, to the
   expect(dibujado.lineas).toContain("ActualAParadaOrigen");
   expect(dibujado.lineas).not.toContain("ParadaDestinoADestino");
 });
+
+test("otra unidad with the back end not answering says so instead of loading on", async ({
+  page,
+  context,
+  sim,
+}) => {
+  const { v } = await elegirUnidad(page, context, sim);
+  await sim.fault({ path: "/tvko/api/tolvarenko/unidades/activas/", mode: "noAnswer" });
+  const otra = v.topPage().getByTestId("fila-otra-unidad");
+  await expectAlFrente(otra);
+  await otra.click();
+  await expect(v.topPage()).toHaveAttribute("data-route", "/buscaManualUnidad");
+  await expect(v.topPage().getByTestId("lista-unidades-manual")).toHaveText(
+    "No se pudo obtener la información de las unidades. Inténtalo de nuevo más tarde.",
+    { timeout: 20_000 },
+  );
+  await expect(v.topPage().getByRole("button", { name: "Regresar" })).toBeEnabled();
+});

@@ -182,7 +182,11 @@ export function Mapa({ bloc, constraints, posicionInicial, detectarMovimientoMap
 
   const lado = Math.min(0.09 * W, 0.09 * H);
   return (
-    <Box data-testid="mapa" sx={{ position: "relative", width: W, height: H, overflow: "hidden" }}>
+    // Its own stacking layer: the map's buttons stay under whatever a screen lays over the map.
+    <Box
+      data-testid="mapa"
+      sx={{ position: "relative", width: W, height: H, overflow: "hidden", isolation: "isolate" }}
+    >
       {inicio ? (
         <Box
           ref={host}

@@ -5,11 +5,7 @@ import type { FakePlatform } from "#/platform/fakes";
 import { useBuildContext } from "#/platform/navigation/BuildContext";
 import type { Navigator } from "#/platform/navigation/Navigator";
 import { renderNavigator } from "#/testing/render";
-import {
-  BuscaManualUnidad,
-  TEXTO_CARGANDO_UNIDADES,
-  TEXTO_UNIDADES_ILEGIBLES,
-} from "./BuscaManualUnidad";
+import { BuscaManualUnidad, TEXTO_SIN_LISTA, TEXTO_UNIDADES_ILEGIBLES } from "./BuscaManualUnidad";
 
 const ACTIVAS = "/tolvarenko/unidades/activas/ruta/sentido/";
 
@@ -186,20 +182,25 @@ describe("manual bus search", () => {
     ["a failed request, whatever its body", { status: 500, body: TRES }, false],
     ["a reply that is no list", { status: 200, body: { unidades: TRES } }, true],
     ["a bus of the wrong form", { status: 200, body: [{ identificador: "1" }] }, true],
-  ])("keeps showing the loading text after %s", async (_, respuesta, aviso) => {
-    backend.responder(ACTIVAS, () => respuesta);
-    ({ platform: p, navigator } = renderNavigator(
-      { "/buscaManualUnidad": () => <BuscaManualUnidad /> },
-      { fetch: backend.fetch },
-    ));
-    act(() => {
-      void navigator.pushNamed("/buscaManualUnidad", { ruta: "ruta-4", sentido: 1 });
-    });
-    await waitFor(() => expect(backend.llamadasA(ACTIVAS)).toHaveLength(1));
-    await waitFor(() => expect(screen.queryAllByTestId("snackbar").length).toBeGreaterThan(0));
-    expect(screen.getByTestId("lista-unidades-manual").textContent).toBe(TEXTO_CARGANDO_UNIDADES);
-    expect(screen.getByTestId("snackbar").textContent?.includes(TEXTO_UNIDADES_ILEGIBLES)).toBe(
-      aviso,
-    );
-  });
+  ])(
+    "says the list cannot be had, instead of loading on, after %s",
+    async (_, respuesta, aviso) => {
+      backend.responder(ACTIVAS, () => respuesta);
+      ({ platform: p, navigator } = renderNavigator(
+        { "/buscaManualUnidad": () => <BuscaManualUnidad /> },
+        { fetch: backend.fetch },
+      ));
+      act(() => {
+        void navigator.pushNamed("/buscaManualUnidad", { ruta: "ruta-4", sentido: 1 });
+      });
+      await waitFor(() => expect(backend.llamadasA(ACTIVAS)).toHaveLength(1));
+      await waitFor(() => expect(screen.queryAllByTestId("snackbar").length).toBeGreaterThan(0));
+      await waitFor(() =>
+        expect(screen.getByTestId("lista-unidades-manual").textContent).toBe(TEXTO_SIN_LISTA),
+      );
+      expect(screen.getByTestId("snackbar").textContent?.includes(TEXTO_UNIDADES_ILEGIBLES)).toBe(
+        aviso,
+      );
+    },
+  );
 });

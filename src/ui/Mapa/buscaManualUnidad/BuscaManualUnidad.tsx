@@ -42,6 +42,9 @@ export const RESULTADO_HOME = "home";
 export const RESULTADO_NADA = "nada";
 export const TEXTO_CARGANDO_UNIDADES = "Cargando unidades. . . ";
 export const TEXTO_UNIDADES_ILEGIBLES = "No se pudieron leer las unidades de la ruta.";
+/** Instead of the loading text once the list cannot be had: it will not come. */
+export const TEXTO_SIN_LISTA =
+  "No se pudo obtener la información de las unidades. Inténtalo de nuevo más tarde.";
 
 /** The route arguments the choose-a-bus screen hands over. */
 export interface ArgumentosBuscaManual {
@@ -154,7 +157,8 @@ function preguntarDestino(context: BuildContext, puntoApunto: boolean) {
 export function BuscaManualUnidad() {
   const context = useBuildContext();
   const args = leerArgumentos(context.layer?.args);
-  const [unidades, setUnidades] = useState<Unidad[] | undefined>(undefined);
+  // undefined while asked for; null once the request failed.
+  const [unidades, setUnidades] = useState<Unidad[] | null | undefined>(undefined);
   const actual = useRef({ context, args });
   actual.current = { context, args };
   // One question or hand-over at a time.
@@ -171,7 +175,7 @@ export function BuscaManualUnidad() {
     }
     let vivo = true;
     void getAllUnidadesSentido(ctx, a.ruta, a.sentido).then((lista) => {
-      if (vivo && lista) setUnidades(lista);
+      if (vivo) setUnidades(lista ?? null);
     });
     return () => {
       vivo = false;
@@ -246,6 +250,10 @@ export function BuscaManualUnidad() {
       >
         {unidades === undefined ? (
           <Typography sx={{ p: 1 }}>{TEXTO_CARGANDO_UNIDADES}</Typography>
+        ) : unidades === null ? (
+          <Typography data-testid="busca-manual-sin-lista" sx={{ p: 1 }}>
+            {TEXTO_SIN_LISTA}
+          </Typography>
         ) : (
           unidades.map((u, i) => (
             <ButtonBase

@@ -27,6 +27,7 @@ import {
 } from "./paradas";
 
 const MOD = "MapaDetalleParadas";
+const TAMANO_LEGIBLE = 11;
 
 export const RESULTADO_SEGUNI = "seguni";
 export const TEXTO_ERROR_PARADAS = "Error al cargar las paradas intente más tarde.";
@@ -112,6 +113,8 @@ export function MapaDetalleParadas() {
   }, []);
 
   const factor = context.size.width * 0.003;
+  // On a phone's width the subtitle would come out at 8 px: not below a readable size.
+  const subtitulo = Math.max(TAMANO_LEGIBLE, 7 * factor);
   const filas = estado.cargando || estado.error ? [] : estado.datos.paradas;
 
   return (
@@ -164,7 +167,7 @@ export function MapaDetalleParadas() {
                           <Typography sx={{ fontSize: 10 * factor }}>
                             Parada {letraParada(n)}
                           </Typography>
-                          <Typography sx={{ fontSize: 7 * factor, color: "text.secondary" }}>
+                          <Typography sx={{ fontSize: subtitulo, color: "text.secondary" }}>
                             Toca para seleccionar esta parada
                           </Typography>
                         </Box>

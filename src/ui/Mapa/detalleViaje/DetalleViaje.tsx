@@ -104,13 +104,15 @@ export function DetalleViaje() {
             textAlign: "center",
           }}
         >
-          <Typography
-            data-testid="tramo-etiqueta"
-            noWrap
-            sx={{ fontSize: 0.0275 * H, fontWeight: "bold" }}
-          >
-            {etiqueta}
-          </Typography>
+          {/* Shrunk rather than cut: "Bajar del autobús en:" is wider than the block at full size. */}
+          <TextoAjustable
+            texto={etiqueta}
+            maxTamano={0.0275 * H}
+            maxLineas={1}
+            alto={0.0275 * H * 1.2}
+            sx={{ fontWeight: "bold", textAlign: "center" }}
+            testId="tramo-etiqueta"
+          />
           <Typography
             data-testid="tramo-valor"
             sx={{

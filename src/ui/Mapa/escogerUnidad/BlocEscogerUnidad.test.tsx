@@ -634,6 +634,28 @@ describe("the panel's rows", () => {
     expect(leerPref(platform.preferences, "Destino")).toBe("19.47,-99.15");
   });
 
+  it("the open panel's rows follow each silent refresh, soonest first", async () => {
+    const { vista } = await pantalla();
+    const filas = () =>
+      vista
+        .getAllByTestId("fila-unidad")
+        .map(
+          (f) =>
+            `${f.dataset.identificador} ${f.querySelector('[data-testid="fila-unidad-tiempo"]')?.textContent}`,
+        );
+    expect(filas()).toEqual(["1002 2 min", "1001 5 min"]);
+    red.unidades = () => ({ body: [bus("1001", 19.43), bus("1002", 19.44), bus("1003", 19.42)] });
+    red.tiempos = (url) =>
+      url.includes("origin=19.43,")
+        ? { body: directions("1 min", 60) }
+        : url.includes("origin=19.44,")
+          ? { body: directions("2 min", 120) }
+          : { body: directions("8 min", 480) };
+    await act(() => esperar(REFRESCO_MS));
+    expect(vista.queryByTestId("screen-loading")).toBeNull();
+    expect(filas()).toEqual(["1001 1 min", "1002 2 min", "1003 8 min"]);
+  });
+
   it("reads each bus's name and time, 'Calculando...' without one, then 'otra unidad'", async () => {
     red.tiempos = (url) =>
       url.includes("origin=19.44,")

@@ -127,11 +127,7 @@ function Pagina({ bloc, mensajeSinUnidades, mensajeRetorno }: EscogerUnidadVista
         />
         <LeyendaMapa bloc={bloc} />
         <OpcionesDesplegar
-          contenidoAlDesplegar={
-            <Box data-testid="lista-unidades" sx={{ height: "100%", overflowY: "auto" }}>
-              {desplegarUnidaes(bloc, GRIS_FILAS, 1)}
-            </Box>
-          }
+          contenidoAlDesplegar={<ListaUnidades bloc={bloc} />}
           contrainsts={medidas}
           titulo={TITULO_PANEL}
           configuracionDefault
@@ -147,6 +143,16 @@ function Pagina({ bloc, mensajeSinUnidades, mensajeRetorno }: EscogerUnidadVista
           : null}
         {bloc.tiempoExcedido ? AlertaTiempoExcedido(bloc) : null}
       </Box>
+    </Box>
+  );
+}
+
+/** The panel's rows, redrawn on every map refresh with the buses and times the map shows. */
+function ListaUnidades({ bloc }: { bloc: BlocEscogerUnidad }) {
+  useCadaEvento(bloc.mapaStream);
+  return (
+    <Box data-testid="lista-unidades" sx={{ height: "100%", overflowY: "auto" }}>
+      {desplegarUnidaes(bloc, GRIS_FILAS, 1)}
     </Box>
   );
 }

@@ -26,23 +26,27 @@ export function alertarNoHayUnidades(
         top: 0.03 * c.maxHeight,
         width: 0.75 * c.maxWidth,
         display: "flex",
-        alignItems: "center",
+        flexDirection: "column",
+        alignItems: "flex-end",
         gap: 1,
         p: 1,
         boxSizing: "border-box",
         zIndex: 2,
       }}
     >
-      <InfoIcon sx={{ color: "#2196F3", flexShrink: 0 }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <TextoAjustable
-          texto={texto}
-          maxTamano={16}
-          maxLineas={2}
-          alto={44}
-          sx={{ textAlign: "justify" }}
-          testId="tarjeta-sin-unidades-texto"
-        />
+      {/* The button goes below: beside it, two lines of the longer text shrink out of reading. */}
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, width: "100%" }}>
+        <InfoIcon sx={{ color: "#2196F3", flexShrink: 0 }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <TextoAjustable
+            texto={texto}
+            maxTamano={16}
+            maxLineas={4}
+            alto={80}
+            sx={{ textAlign: "justify" }}
+            testId="tarjeta-sin-unidades-texto"
+          />
+        </Box>
       </Box>
       <Button
         variant="contained"
