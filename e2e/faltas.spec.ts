@@ -204,15 +204,26 @@ const FLUJOS: Flujo[] = [
 
 /** No loading image is what the passenger sees on top. */
 async function nadaCargandoEncima(page: Page): Promise<void> {
-  const imagenes = page.getByRole("img", { name: "Cargando" });
+  // One look at the whole page: a loading image that goes away between two
+  // steps of a look must not stall it.
   await expect
-    .poll(async () => {
-      const encima: boolean[] = [];
-      for (const img of await imagenes.all()) {
-        if (await img.isVisible()) encima.push(await onTop(img));
-      }
-      return encima.includes(true);
-    })
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('img[alt="Cargando"]')].some((img) => {
+          const r = img.getBoundingClientRect();
+          if (r.width === 0 || r.height === 0) return false;
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          const inside = (hit: Element | null) => hit !== null && img.contains(hit);
+          const tapped = inside(document.elementFromPoint(x, y));
+          const inert = [...document.querySelectorAll("[inert]")];
+          for (const n of inert) n.removeAttribute("inert");
+          const drawn = inside(document.elementFromPoint(x, y));
+          for (const n of inert) n.setAttribute("inert", "");
+          return tapped && drawn;
+        }),
+      ),
+    )
     .toBe(false);
 }
 
