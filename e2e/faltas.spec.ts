@@ -4,7 +4,7 @@
 // bound, in a clear Spanish state with nothing loading over it, and a request
 // that changes something on the back end must reach it once.
 import type { Locator, Page } from "@playwright/test";
-import { expect, type FaultSpec, onTop, type SimControl, test } from "./fixtures";
+import { expect, type FaultSpec, type SimControl, test } from "./fixtures";
 import { App, DEMO, LoginScreen, PATHS, SideMenu, SlidesScreen } from "./pages/app";
 import { lugar, PuntoAPunto } from "./pages/puntoAPunto";
 
