@@ -72,7 +72,11 @@ function registrarBytes(context: BrowserContext) {
     const bytes = Math.min(cuerpo.length, gzipSync(cuerpo).length);
     return { url: req.url(), inicio: req.timing().startTime, bytes };
   };
-  context.on("requestfinished", (req) => medidas.push(medir(req)));
+  // A request still finishing when the context closes (the service worker's
+  // precache) counts for nothing rather than failing the run.
+  context.on("requestfinished", (req) =>
+    medidas.push(medir(req).catch(() => ({ url: req.url(), inicio: Infinity, bytes: 0 }))),
+  );
   return async (hasta: number) => {
     const todas = await Promise.all(medidas);
     return todas.filter((m) => m.inicio <= hasta);

@@ -26,15 +26,14 @@ function medir(): void {
     if (url.includes("/rutas/ciudad/puntos/sentidos/")) marcas.catalogoPedido = performance.now();
     const res = await real(input, init);
     if (url.includes("/rutas/ciudad/puntos/sentidos/")) {
-      const leer = res.text.bind(res);
-      Object.defineProperty(res, "text", {
-        value: async () => {
-          const t = await leer();
+      // A copy of the body, read beside the app's own reading (which streams it).
+      void res
+        .clone()
+        .text()
+        .then((t) => {
           marcas.catalogoRecibido = performance.now();
           textoCatalogo = t;
-          return t;
-        },
-      });
+        });
     }
     return res;
   };

@@ -4,9 +4,6 @@ import { createElement } from "react";
 import { pantallaPerezosa } from "#/config/helpers/pantallaPerezosa";
 import type { RouteBuilder } from "#/platform/navigation/Navigator";
 import { LogInScreen } from "#/ui/login/LogInScreen";
-import { crearEscogerUnidadVista } from "#/ui/Mapa/escogerUnidad/EscogerUnidadVista";
-import { Recuperar } from "#/ui/recuperar/Recuperar";
-import { Registro } from "#/ui/registro/Registro";
 
 /** The two texts the choose-a-bus screen is always built with. */
 export {
@@ -14,16 +11,23 @@ export {
   TEXTO_UNIDADES_RETORNO,
 } from "#/ui/Mapa/escogerUnidad/textos";
 
+// The choose-a-bus screen and its map load with the first bus screen, not at start.
+const escogerUnidad = pantallaPerezosa(() =>
+  import("#/ui/Mapa/escogerUnidad/EscogerUnidadVista").then((m) => m.PantallaEscogerUnidad),
+);
+
 // biome-ignore lint/complexity/noStaticOnlyClass: the route table is addressed as Routes.rutas
 export class Routes {
   static rutas: Readonly<Record<string, RouteBuilder>> = {
     "/": () => createElement(LogInScreen),
-    "/recuperar": () => createElement(Recuperar),
+    "/recuperar": pantallaPerezosa(() =>
+      import("#/ui/recuperar/Recuperar").then((m) => m.Recuperar),
+    ),
     "/perfil": pantallaPerezosa(() =>
       import("#/ui/perfil/PrincipalPerfil").then((m) => m.PrincipalPerfil),
     ),
     "/rutas": pantallaPerezosa(() => import("#/ui/rutas/RutasList").then((m) => m.RutasList)),
-    "/mapaSelectUnidad": () => crearEscogerUnidadVista(),
+    "/mapaSelectUnidad": escogerUnidad,
     "/mapaSeguirUnidad": pantallaPerezosa(() =>
       import("#/ui/Mapa/seguirUnidad/SeguirUnidad").then((m) => m.PantallaSeguirUnidad),
     ),
@@ -32,7 +36,7 @@ export class Routes {
       import("#/ui/metodoPagos/Metodo_pagos").then((m) => m.Metodo_pagos),
     ),
     "/saldos": pantallaPerezosa(() => import("#/ui/saldos/Saldos").then((m) => m.Saldos)),
-    "/registros": () => createElement(Registro),
+    "/registros": pantallaPerezosa(() => import("#/ui/registro/Registro").then((m) => m.Registro)),
     "/presentacion": pantallaPerezosa(() =>
       import("#/ui/presentacion/MyHomePage").then((m) => m.MyHomePage),
     ),
@@ -59,6 +63,6 @@ export class Routes {
     "/generarQR": pantallaPerezosa(() =>
       import("#/ui/generarQR/VistaGenerarQR").then((m) => m.VistaGenerarQRNueva),
     ),
-    "/EscogerUnidadVista": () => crearEscogerUnidadVista(),
+    "/EscogerUnidadVista": escogerUnidad,
   };
 }

@@ -6,7 +6,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import StarIcon from "@mui/icons-material/Star";
 import StarBorderIcon from "@mui/icons-material/StarBorder";
 import { AppBar, Box, Button, Card, IconButton, Toolbar, Typography } from "@mui/material";
-import { type ReactNode, useRef } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { Screen } from "#/clasesGlobales/abstract/screen/Screen";
 import { useBuildContext } from "#/platform/navigation/BuildContext";
 import { Mapa } from "#/services/mapaGoogle/mapa";
@@ -63,6 +63,12 @@ export function crearEscogerUnidadVista(bloc = new BlocEscogerUnidad()) {
       mensajeRetorno={TEXTO_UNIDADES_RETORNO}
     />
   );
+}
+
+/** The screen as the route table builds it: one new controller per screen. */
+export function PantallaEscogerUnidad(): ReactNode {
+  const [bloc] = useState(() => new BlocEscogerUnidad());
+  return crearEscogerUnidadVista(bloc);
 }
 
 function _appBar(bloc: BlocEscogerUnidad): ReactNode {
