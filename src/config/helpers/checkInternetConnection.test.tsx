@@ -233,6 +233,22 @@ describe("slow answers", () => {
   });
 });
 
+describe("a body handed on as it arrives", () => {
+  it("gives a receiver each attempt's status and bytes, every retry from its start", async () => {
+    vi.useFakeTimers();
+    const m = montar(goteo(["[1,", "2]"], 1_000, 1));
+    const vistos: string[] = [];
+    const receptor = {
+      inicio: (status: number) => vistos.push(`inicio ${status}`),
+      parte: (b: Uint8Array) => vistos.push(new TextDecoder().decode(b)),
+    };
+    const pending = consultaGet(m.context, endpoints.saldo(), { receptor });
+    await act(() => vi.advanceTimersByTimeAsync(2 * (1_000 + settings.requestIdleTimeoutMs) + 100));
+    expect(await pending).toEqual([false, undefined]);
+    expect(vistos).toEqual(["inicio 200", "[1,", "inicio 200", "[1,"]);
+  });
+});
+
 describe("answers", () => {
   it("hands back a 200 answer with its body and no notice", async () => {
     const m = montar(() => json(200, { saldo: 5 }));

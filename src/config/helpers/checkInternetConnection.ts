@@ -56,6 +56,15 @@ export interface OpcionesConsulta {
    * query with a body), false for a GET that must not be repeated.
    */
   reintentar?: boolean;
+  /** Is handed the body's bytes as they arrive, besides the text of the answer. */
+  receptor?: ReceptorCuerpo;
+}
+
+/** Takes a body as it arrives; each attempt of a retried request starts over. */
+export interface ReceptorCuerpo {
+  /** An attempt's answer has started, with this status. */
+  inicio(statusCode: number): void;
+  parte(bytes: Uint8Array): void;
 }
 
 /** A JSON body: the caller's map of named values. */
@@ -196,7 +205,9 @@ async function consultarSinProteger(
     async (signal, progreso): Promise<RespuestaHttp> => {
       const res = await platform().fetch(url, { method: metodo, headers, body: texto, signal });
       progreso.started();
-      const cuerpo = await leerCuerpo(res, progreso);
+      const receptor = opciones?.receptor;
+      receptor?.inicio(res.status);
+      const cuerpo = await leerCuerpo(res, progreso, receptor);
       return { statusCode: res.status, body: cuerpo, headers: res.headers, url };
     },
     {
@@ -232,9 +243,17 @@ async function consultarSinProteger(
 }
 
 /** Reads the body as UTF-8 text, reporting each part that arrives. */
-async function leerCuerpo(res: Response, progreso: AttemptProgress): Promise<string> {
+async function leerCuerpo(
+  res: Response,
+  progreso: AttemptProgress,
+  receptor: ReceptorCuerpo | undefined,
+): Promise<string> {
   const reader = res.body?.getReader();
-  if (!reader) return res.text();
+  if (!reader) {
+    const texto = await res.text();
+    if (texto !== "") receptor?.parte(new TextEncoder().encode(texto));
+    return texto;
+  }
   const decoder = new TextDecoder();
   let texto = "";
   for (;;) {
@@ -242,6 +261,7 @@ async function leerCuerpo(res: Response, progreso: AttemptProgress): Promise<str
     if (done) break;
     progreso.alive();
     texto += decoder.decode(value, { stream: true });
+    receptor?.parte(value);
   }
   return texto + decoder.decode();
 }

@@ -1,9 +1,29 @@
 // @vitest-environment node
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { describe, expect, it } from "vitest";
 import { crearRuta } from "#/config/sqlite/pruebas/catalogo";
 import { RutaCompleta } from "#/models/rutas";
 import { CatalogosPreparados } from "./catalogoPreparado";
 import { filaDeRuta } from "./funciones";
+import { Oo1Connection } from "./oo1";
+import { CREAR_RUTAS, LEER_RUTAS } from "./schema";
+
+/** Prepares the reply's bytes in parts of `n`, stores it, and answers the rows read back. */
+async function guardada(bytes: Uint8Array, n = bytes.length, orden = [0]) {
+  const s = await sqlite3InitModule();
+  const db = new Oo1Connection(s, new s.oo1.DB(":memory:", "c"));
+  db.exec(CREAR_RUTAS);
+  const p = new CatalogosPreparados();
+  const clave = p.iniciar();
+  for (let i = 0; i < bytes.length; i += n) p.parte(clave, bytes.slice(i, i + n));
+  const resumen = p.terminar(clave);
+  db.transaction([p.inserciones(clave, orden)]);
+  const filas = db.query(LEER_RUTAS).map((f) => Object.values(f));
+  db.close();
+  return { resumen, filas };
+}
+
+const utf8 = new TextEncoder();
 
 const base = () => crearRuta(0, 3, 2, "ciudad-1").toJson() as Record<string, unknown>;
 const puntos = (r: Record<string, unknown>, clave: string) => r[clave] as Record<string, unknown>[];
@@ -33,13 +53,38 @@ describe("a downloaded catalogue prepared for the store", () => {
         return r;
       },
     ],
-  ])("stores %s exactly as the route record writes them", (_caso, cambiar) => {
+  ])("stores %s exactly as the route record writes them", async (_caso, cambiar) => {
     const json = cambiar(base());
-    const p = new CatalogosPreparados();
-    const resumen = p.preparar(JSON.stringify([json]));
-    const [insercion] = p.inserciones(resumen.clave, [0]);
-    expect(insercion.args).toEqual(filaDeRuta(RutaCompleta.fromJson(json)));
+    // Parts that cut through keys, numbers and strings.
+    const { resumen, filas } = await guardada(utf8.encode(JSON.stringify([json])), 7);
+    expect(filas).toEqual([filaDeRuta(RutaCompleta.fromJson(json))]);
     expect(resumen.cabeceras).toEqual([RutaCompleta.fromJson(json).informacionRuta?.toJson()]);
+  });
+
+  it("stores a reply laid out with blanks, other number forms and escapes as the same values", async () => {
+    const json = base();
+    const texto = JSON.stringify([json], null, 2)
+      .replace(/"distanciapa": (\d+),/, '"distanciapa": $1.000,')
+      .replace('"_id"', '"\\u005fid"');
+    const { filas } = await guardada(utf8.encode(texto), 5);
+    const leidas = filas[0].slice(1).map((c) => JSON.parse(String(c)));
+    const quiere = filaDeRuta(RutaCompleta.fromJson(json))
+      .slice(1)
+      .map((c) => JSON.parse(String(c)));
+    expect(leidas).toEqual(quiere);
+  });
+
+  it("stores a route whose bytes are not UTF-8 as a text decoder reads them", async () => {
+    const json = base();
+    const texto = JSON.stringify([json]);
+    const id = String((puntos(json, "rutaIda")[0] as { _id: string })._id);
+    const bytes = utf8.encode(texto);
+    // One byte of the first point's id becomes one that UTF-8 never has.
+    const k = texto.indexOf(id, texto.indexOf('"rutaIda"'));
+    bytes[k] = 0xff;
+    const { filas } = await guardada(bytes, 64);
+    const ida = JSON.parse(String(filas[0][2])) as { _id: string }[];
+    expect(ida[0]._id).toBe(`\uFFFD${id.slice(1)}`);
   });
 
   it("leaves out, and says why, a route with a bad point, without header or without id", () => {

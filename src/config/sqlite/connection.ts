@@ -3,7 +3,16 @@
 // Callers rely on that order (the tables are created before the first read
 // without waiting), and it keeps a batch's transaction from interleaving.
 import { CatalogosPreparados, type ResumenCatalogo } from "./catalogoPreparado";
-import { type SqlArg, type SqlEngine, SqlError, type SqlRow, type SqlStatement } from "./engine";
+import {
+  type FlujoCatalogo,
+  type SqlArg,
+  type SqlEngine,
+  SqlError,
+  type SqlRow,
+  type SqlStatement,
+  type SqlStatementLocal,
+  TextoUtf8,
+} from "./engine";
 
 export class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
@@ -14,6 +23,15 @@ export class SerialQueue {
     this.tail = result.catch(() => undefined);
     return result;
   }
+}
+
+/** Statements for an engine of another thread: bytes become their text. */
+function comoTexto(statements: readonly SqlStatementLocal[]): SqlStatement[] {
+  const texto = new TextDecoder();
+  return statements.map(({ sql, args }) => ({
+    sql,
+    args: args?.map((a) => (a instanceof TextoUtf8 ? texto.decode(a.bytes) : a)),
+  }));
 }
 
 export class Connection {
@@ -58,13 +76,36 @@ export class Connection {
     return this.enqueue(() => this.engine.transaction(chunks));
   }
 
-  /** A downloaded catalogue parsed, checked and encoded, in the engine's thread when it can. */
+  /**
+   * A downloaded catalogue read, checked and encoded as its bytes arrive, in
+   * the engine's thread when it can. It touches no table, so it does not
+   * wait for the statements queued before it.
+   */
+  flujoCatalogo(): FlujoCatalogo {
+    if (this.closing) throw new SqlError("la base de datos está cerrada");
+    if (this.engine.flujoCatalogo) return this.engine.flujoCatalogo();
+    const preparados = this.preparados;
+    let clave = 0;
+    return {
+      reiniciar: () => {
+        clave = preparados.iniciar();
+      },
+      parte: (bytes) => {
+        if (clave === 0) clave = preparados.iniciar();
+        preparados.parte(clave, bytes);
+      },
+      terminar: async () => preparados.terminar(clave === 0 ? preparados.iniciar() : clave),
+      descartar: () => {
+        if (clave !== 0) preparados.iniciar();
+      },
+    };
+  }
+
+  /** A whole downloaded catalogue, read as `flujoCatalogo` reads it. */
   prepararCatalogo(texto: string): Promise<ResumenCatalogo> {
-    return this.enqueue(async () =>
-      this.engine.prepararCatalogo
-        ? this.engine.prepararCatalogo(texto)
-        : this.preparados.preparar(texto),
-    );
+    const flujo = this.flujoCatalogo();
+    flujo.parte(new TextEncoder().encode(texto));
+    return flujo.terminar();
   }
 
   /** Stores a prepared catalogue in one transaction: all or none. */
@@ -72,7 +113,7 @@ export class Connection {
     return this.enqueue(() =>
       this.engine.guardarCatalogo
         ? this.engine.guardarCatalogo(clave, orden)
-        : this.engine.transaction([this.preparados.inserciones(clave, orden)]),
+        : this.engine.transaction([comoTexto(this.preparados.inserciones(clave, orden))]),
     );
   }
 

@@ -7,6 +7,33 @@ import type { ResumenCatalogo } from "./catalogoPreparado";
 /** A value bound to a "?" of a statement. */
 export type SqlArg = string | number | null;
 
+/** Text already in UTF-8, bound as TEXT without passing through a string. */
+export class TextoUtf8 {
+  constructor(readonly bytes: Uint8Array) {}
+}
+
+/** What the engine's own thread may bind: a `TextoUtf8` never crosses to another thread. */
+export type SqlArgLocal = SqlArg | TextoUtf8;
+
+export interface SqlStatementLocal {
+  readonly sql: string;
+  readonly args?: readonly SqlArgLocal[];
+}
+
+/**
+ * A downloaded catalogue handed to the engine as its bytes arrive, so it is
+ * read while the rest is still on its way.
+ */
+export interface FlujoCatalogo {
+  /** A reply starts (again, when a request is retried): what came before is dropped. */
+  reiniciar(): void;
+  parte(bytes: Uint8Array): void;
+  /** The reply has arrived whole: its summary, its rows kept for `guardarCatalogo`. */
+  terminar(): Promise<ResumenCatalogo>;
+  /** The reply will not arrive whole: nothing is kept. */
+  descartar(): void;
+}
+
 /** A value read from a column. */
 export type SqlCell = string | number | bigint | Uint8Array | null;
 
@@ -40,11 +67,11 @@ export interface SqlEngine {
    */
   transaction(chunks: Iterable<readonly SqlStatement[]>): Promise<void>;
   /**
-   * Parses and checks a downloaded catalogue where the engine runs, keeping
-   * its rows for `guardarCatalogo`; an engine without it leaves that to the
-   * handle, in the caller's thread.
+   * Reads and checks a downloaded catalogue where the engine runs, as its
+   * bytes arrive, keeping its rows for `guardarCatalogo`; an engine without
+   * it leaves that to the handle, in the caller's thread.
    */
-  prepararCatalogo?(texto: string): Promise<ResumenCatalogo>;
+  flujoCatalogo?(): FlujoCatalogo;
   /** Stores the prepared catalogue `clave` in one transaction, route `orden[k]` k-th. */
   guardarCatalogo?(clave: number, orden: readonly number[]): Promise<void>;
   close(): Promise<void>;

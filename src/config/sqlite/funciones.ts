@@ -12,7 +12,7 @@ import { LISTAS_RUTA, type ListaRuta, RutaCompleta } from "#/models/rutas/rutaCo
 import { type ResumenCatalogo, textoDePuntos } from "./catalogoPreparado";
 import { User } from "./clases/usuario";
 import { Connection } from "./connection";
-import type { EngineOpener, SqlArg, SqlCell, SqlRow, SqlStatement } from "./engine";
+import type { EngineOpener, FlujoCatalogo, SqlArg, SqlCell, SqlRow, SqlStatement } from "./engine";
 import {
   ACTUALIZAR_RUTA,
   ACTUALIZAR_USER,
@@ -369,6 +369,18 @@ export async function reordenarRutas(ids: readonly string[]): Promise<boolean> {
 export async function prepararCatalogo(texto: string): Promise<ResumenCatalogo> {
   const db = handle();
   return conError("No se pudo leer el catálogo descargado", () => db.prepararCatalogo(texto));
+}
+
+/**
+ * The same, handed the reply's bytes as they arrive, so the store reads it
+ * while the rest is on its way; fails at once without an open store.
+ */
+export function flujoCatalogo(): FlujoCatalogo {
+  const flujo = handle().flujoCatalogo();
+  return {
+    ...flujo,
+    terminar: () => conError("No se pudo leer el catálogo descargado", () => flujo.terminar()),
+  };
 }
 
 /**

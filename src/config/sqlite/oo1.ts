@@ -1,7 +1,14 @@
 // The engine's statements on SQLite's own object API (oo1), synchronous.
 // The worker and the Node engine both run their connections through this.
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { type SqlArg, SqlError, type SqlRow, type SqlStatement } from "./engine";
+import {
+  type SqlArg,
+  type SqlArgLocal,
+  SqlError,
+  type SqlRow,
+  type SqlStatementLocal,
+  TextoUtf8,
+} from "./engine";
 
 /** Rows handed on per chunk of a streamed query, by characters of text. */
 const CHUNK_CHARS = 4_000_000;
@@ -12,8 +19,33 @@ export class Oo1Connection {
     readonly db: Database,
   ) {}
 
-  exec(sql: string, args: readonly SqlArg[] = []): void {
-    this.db.exec({ sql, bind: args.length ? args : undefined });
+  exec(sql: string, args: readonly SqlArgLocal[] = []): void {
+    if (!args.some((a) => a instanceof TextoUtf8)) {
+      this.db.exec({ sql, bind: args.length ? (args as SqlArg[]) : undefined });
+      return;
+    }
+    const stmt = this.db.prepare(sql);
+    try {
+      const { capi } = this.sqlite;
+      args.forEach((a, i) => {
+        if (!(a instanceof TextoUtf8)) {
+          stmt.bind(i + 1, a);
+          return;
+        }
+        // The bytes are copied into SQLite's memory as they are.
+        const rc = capi.sqlite3_bind_text(
+          stmt,
+          i + 1,
+          a.bytes,
+          a.bytes.byteLength,
+          capi.SQLITE_TRANSIENT,
+        );
+        if (rc !== 0) throw new SqlError(capi.sqlite3_errmsg(this.db));
+      });
+      stmt.step();
+    } finally {
+      stmt.finalize();
+    }
   }
 
   query(sql: string, args: readonly SqlArg[] = []): SqlRow[] {
@@ -58,7 +90,7 @@ export class Oo1Connection {
   }
 
   /** Statements of an open transaction; refuses to run once it has ended. */
-  batch(statements: readonly SqlStatement[]): void {
+  batch(statements: readonly SqlStatementLocal[]): void {
     // SQLite rolls some failures back by itself; what came after must not
     // then run (and commit) on its own.
     if (!this.inTransaction()) throw new Error("la transacción se interrumpió");
@@ -74,7 +106,7 @@ export class Oo1Connection {
     if (this.inTransaction()) this.db.exec("ROLLBACK");
   }
 
-  transaction(chunks: Iterable<readonly SqlStatement[]>): void {
+  transaction(chunks: Iterable<readonly SqlStatementLocal[]>): void {
     this.begin();
     try {
       for (const chunk of chunks) this.batch(chunk);

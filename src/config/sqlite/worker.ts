@@ -31,6 +31,8 @@ let pool: Promise<Pool> | undefined;
 const connections = new Map<number, Oo1Connection>();
 // A downloaded catalogue waits here, parsed and encoded, until the page orders it stored.
 const catalogos = new CatalogosPreparados();
+/** The reply being streamed in: the page's name for it and the preparation's. */
+let flujo: { pagina: number; clave: number } | undefined;
 let nextConnection = 1;
 
 function delay(ms: number): Promise<void> {
@@ -99,8 +101,20 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case "rollback":
       connection(req.connection).rollback();
       return undefined;
-    case "prepararCatalogo":
-      return catalogos.preparar(req.texto);
+    case "catalogoInicio":
+      // Flow 0 only drops what an abandoned reply left.
+      flujo = { pagina: req.flujo, clave: catalogos.iniciar() };
+      return undefined;
+    case "catalogoParte":
+      if (flujo?.pagina === req.flujo) catalogos.parte(flujo.clave, req.bytes);
+      return undefined;
+    case "catalogoFin": {
+      if (flujo?.pagina !== req.flujo)
+        throw new Error("el catálogo descargado ya no está preparado");
+      const { clave } = flujo;
+      flujo = undefined;
+      return catalogos.terminar(clave);
+    }
     case "guardarCatalogo":
       connection(req.connection).transaction([catalogos.inserciones(req.clave, req.orden)]);
       return undefined;

@@ -27,6 +27,7 @@ class WorkerCrash extends SqlError {}
 
 let worker: Worker | undefined;
 let nextId = 1;
+let nextFlujo = 1;
 const pending = new Map<number, Pending>();
 let fallbackLogged = false;
 
@@ -193,10 +194,33 @@ export const openWorkerEngine: EngineOpener = async (fileName) => {
       }
       await call({ op: "commit", connection });
     },
-    async prepararCatalogo(texto) {
+    flujoCatalogo() {
       ensureOpen();
-      // The text is copied to the worker; the page never parses it.
-      return call<ResumenCatalogo>({ op: "prepararCatalogo", texto });
+      const flujo = nextFlujo++;
+      // Parts are posted without waiting: the worker reads one while the next
+      // arrives. A failure shows in the answer to `terminar`.
+      const enviar = (request: Request) => {
+        call(request).catch(() => undefined);
+      };
+      let iniciado = false;
+      const reiniciar = () => {
+        iniciado = true;
+        enviar({ op: "catalogoInicio", flujo });
+      };
+      return {
+        reiniciar,
+        parte(bytes) {
+          if (!iniciado) reiniciar();
+          enviar({ op: "catalogoParte", flujo, bytes });
+        },
+        terminar() {
+          if (!iniciado) reiniciar();
+          return call<ResumenCatalogo>({ op: "catalogoFin", flujo });
+        },
+        descartar() {
+          if (iniciado) enviar({ op: "catalogoInicio", flujo: 0 });
+        },
+      };
     },
     async guardarCatalogo(clave, orden) {
       ensureOpen();

@@ -11,7 +11,10 @@ export type WorkerRequest = { id: number } & (
   | { op: "commit"; connection: number }
   | { op: "rollback"; connection: number }
   | { op: "close"; connection: number }
-  | { op: "prepararCatalogo"; texto: string }
+  // A catalogue reply streamed in: `flujo` names it on the page's side.
+  | { op: "catalogoInicio"; flujo: number }
+  | { op: "catalogoParte"; flujo: number; bytes: Uint8Array }
+  | { op: "catalogoFin"; flujo: number }
   | { op: "guardarCatalogo"; connection: number; clave: number; orden: readonly number[] }
 );
 

@@ -17,11 +17,13 @@ import {
   type CuerpoJson,
   consultaGet,
   consultaPost,
+  type ReceptorCuerpo,
   type ResultadoConsulta,
 } from "#/config/helpers/checkInternetConnection";
 import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
 import { debugLog } from "#/config/helpers/log";
 import type { ResumenCatalogo } from "#/config/sqlite/catalogoPreparado";
+import type { FlujoCatalogo } from "#/config/sqlite/engine";
 import * as almacen from "#/config/sqlite/funciones";
 import { Favoritos } from "#/models/favoritos/favoritos";
 import {
@@ -55,13 +57,27 @@ export type AlmacenRutas = Pick<
   Partial<
     Pick<
       typeof almacen,
-      | "prepararCatalogo"
+      | "flujoCatalogo"
       | "guardarCatalogo"
       | "getCabecerasRutas"
       | "getGeometriaRutas"
       | "reordenarRutas"
     >
   >;
+
+/** Hands the catalogue's bytes to the store as they arrive, those of a 200 answer only. */
+function receptorDe(flujo: FlujoCatalogo): ReceptorCuerpo {
+  let leer = false;
+  return {
+    inicio(statusCode) {
+      leer = statusCode === 200;
+      if (leer) flujo.reiniciar();
+    },
+    parte(bytes) {
+      if (leer) flujo.parte(bytes);
+    },
+  };
+}
 
 function ciudadDeSesion(): string | undefined {
   const c = sesion.idCiudad;
@@ -277,9 +293,17 @@ export class CatalogoRutas {
       elSnackbar(context, MENSAJE_SIN_CIUDAD, SnackKind.informacion, 8);
       return false;
     }
-    const res = await consultaGet(context, endpoints.catalogo(idCiudad));
-    if (!res[0]) return false;
-    const leida = await this.leerDescarga(res);
+    const flujo = this.abrirFlujo();
+    const res = await consultaGet(
+      context,
+      endpoints.catalogo(idCiudad),
+      flujo ? { receptor: receptorDe(flujo) } : {},
+    );
+    if (!res[0]) {
+      flujo?.descartar();
+      return false;
+    }
+    const leida = await this.leerDescarga(res, flujo);
     if (!leida) {
       elSnackbar(context, MENSAJE_RESPUESTA_ILEGIBLE, SnackKind.error, 8);
       return false;
@@ -313,18 +337,33 @@ export class CatalogoRutas {
     return true;
   }
 
+  /** Where a download's bytes go as they arrive: the store's reader, when the store can store what it read. */
+  private abrirFlujo(): FlujoCatalogo | undefined {
+    const { flujoCatalogo, guardarCatalogo } = this.store;
+    if (!flujoCatalogo || !guardarCatalogo) return undefined;
+    try {
+      return flujoCatalogo();
+    } catch (e) {
+      debugLog(MOD, "catálogo: el almacén no lo puede leer; se leerá aquí", e);
+      return undefined;
+    }
+  }
+
   /**
    * The routes of a catalogue reply, with how many elements it had and how
    * to store them in a given order; undefined (and logged) when the reply is
    * not a JSON list. The store's worker parses it where it can; the page only
    * when the store cannot.
    */
-  private async leerDescarga(res: ResultadoConsulta): Promise<Descarga | undefined> {
-    const { prepararCatalogo, guardarCatalogo } = this.store;
+  private async leerDescarga(
+    res: ResultadoConsulta,
+    flujo: FlujoCatalogo | undefined,
+  ): Promise<Descarga | undefined> {
+    const { guardarCatalogo } = this.store;
     let resumen: ResumenCatalogo | undefined;
-    if (prepararCatalogo && guardarCatalogo) {
+    if (flujo) {
       try {
-        resumen = await prepararCatalogo(res[1]?.body ?? "");
+        resumen = await flujo.terminar();
       } catch (e) {
         debugLog(MOD, "catálogo: el almacén no lo pudo leer; se lee aquí", e);
       }
