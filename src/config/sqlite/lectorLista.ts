@@ -37,6 +37,22 @@ const ABRE_CORCHETE = 0x5b;
 const CIERRA_CORCHETE = 0x5d;
 const BOM = [0xef, 0xbb, 0xbf];
 
+// What a byte means to the list's structure.
+const NADA = 0;
+const CADENA = 1;
+const ABRE = 2;
+const CIERRA = 3;
+const COMA_ = 4;
+const DOS_PUNTOS_ = 5;
+const TIPO = new Uint8Array(256);
+TIPO[COMILLAS] = CADENA;
+TIPO[ABRE_LLAVE] = ABRE;
+TIPO[ABRE_CORCHETE] = ABRE;
+TIPO[CIERRA_LLAVE] = CIERRA;
+TIPO[CIERRA_CORCHETE] = CIERRA;
+TIPO[COMA] = COMA_;
+TIPO[DOS_PUNTOS] = DOS_PUNTOS_;
+
 function esBlanco(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 }
@@ -68,7 +84,6 @@ export class LectorLista {
   // The element being read: where it starts, its bytes of earlier parts.
   private elemInicio = 0;
   private piezas: Uint8Array[] = [];
-  private vacio = true;
   private esObjeto = false;
   private comas = 0;
 
@@ -141,7 +156,6 @@ export class LectorLista {
   private nuevoElemento(inicio: number): void {
     this.elemInicio = inicio;
     this.piezas = [];
-    this.vacio = true;
     this.esObjeto = false;
     this.miembros = [];
     this.valorInicio = -1;
@@ -149,11 +163,11 @@ export class LectorLista {
 
   /** Hands on the element that ends before `fin`; false when it is empty (a stray comma). */
   private cerrarElemento(b: Uint8Array, fin: number): boolean {
-    if (this.vacio) return false;
     const bytes = unir([
       ...this.piezas,
       b.subarray(Math.max(0, this.elemInicio - this.base), fin - this.base),
     ]);
+    if (bytes.every(esBlanco)) return false;
     const desde = this.elemInicio;
     const miembros = this.miembros.map((m) => ({
       claveInicio: m.claveInicio - desde,
@@ -195,56 +209,75 @@ export class LectorLista {
     return 0;
   }
 
+  /** Where the string that goes on at `desde` ends (its closing quote), or -1 when it goes on past this part. */
+  private finDeCadena(b: Uint8Array, desde: number): number {
+    const n = b.length;
+    let j = desde;
+    if (this.escapado) {
+      this.escapado = false;
+      j++;
+    }
+    while (j < n) {
+      const c = b[j];
+      if (c === COMILLAS) return j;
+      j += c === BARRA ? 2 : 1;
+    }
+    // A backslash ending the part escapes the first byte of the next.
+    this.escapado = j > n;
+    return -1;
+  }
+
   private leer(b: Uint8Array, desde: number): number {
     const n = b.length;
     const base = this.base;
     let profundidad = this.profundidad;
-    let enCadena = this.enCadena;
-    let escapado = this.escapado;
     let i = desde;
-    for (; i < n; i++) {
-      const c = b[i];
-      if (enCadena) {
-        if (escapado) escapado = false;
-        else if (c === BARRA) escapado = true;
-        else if (c === COMILLAS) {
-          enCadena = false;
-          if (profundidad === 2) this.cadenaFin = base + i;
-        }
+    if (this.enCadena) {
+      const fin = this.finDeCadena(b, i);
+      if (fin < 0) return n;
+      this.enCadena = false;
+      if (profundidad === 2) this.cadenaFin = base + fin;
+      i = fin + 1;
+    }
+    // Most bytes are inside numbers and strings deep in the routes: they take
+    // one table look-up each.
+    while (i < n) {
+      const t = TIPO[b[i]];
+      if (t === NADA) {
+        i++;
         continue;
       }
-      switch (c) {
-        case COMILLAS:
-          enCadena = true;
-          if (profundidad === 2) this.cadenaInicio = base + i + 1;
-          this.vacio = false;
-          break;
-        case ABRE_LLAVE:
-        case ABRE_CORCHETE:
-          if (profundidad === 1 && this.vacio) {
-            this.vacio = false;
-            this.esObjeto = c === ABRE_LLAVE;
-          }
-          profundidad++;
-          break;
-        case CIERRA_LLAVE:
-        case CIERRA_CORCHETE:
+      if (t === CADENA) {
+        if (profundidad === 2) this.cadenaInicio = base + i + 1;
+        const fin = this.finDeCadena(b, i + 1);
+        if (fin < 0) {
+          this.enCadena = true;
+          this.profundidad = profundidad;
+          return n;
+        }
+        if (profundidad === 2) this.cadenaFin = base + fin;
+        i = fin + 1;
+        continue;
+      }
+      if (t === ABRE) {
+        if (profundidad === 1) this.esObjeto = b[i] === ABRE_LLAVE;
+        profundidad++;
+      } else if (profundidad <= 2) {
+        const c = b[i];
+        if (t === CIERRA) {
           if (profundidad === 2 && this.esObjeto) this.cerrarMiembro(b, base + i);
           profundidad--;
           if (profundidad === 0) {
             this.profundidad = 0;
-            this.enCadena = false;
             // "[]" is an empty list; "[1,]" and a closing brace are not JSON.
-            const vacia = this.vacio && this.comas === 0;
-            if (c !== CIERRA_CORCHETE || !(vacia || this.cerrarElemento(b, base + i))) {
+            if (c !== CIERRA_CORCHETE || !(this.cerrarElemento(b, base + i) || this.comas === 0)) {
               this.abandonar();
               return n;
             }
             this.estado = "fin";
             return i + 1;
           }
-          break;
-        case COMA:
+        } else if (t === COMA_) {
           if (profundidad === 1) {
             this.comas++;
             if (!this.cerrarElemento(b, base + i)) {
@@ -252,25 +285,21 @@ export class LectorLista {
               return n;
             }
             this.nuevoElemento(base + i + 1);
-          } else if (profundidad === 2 && this.esObjeto) {
+          } else if (this.esObjeto) {
             this.cerrarMiembro(b, base + i);
           }
-          break;
-        case DOS_PUNTOS:
-          if (profundidad === 2 && this.esObjeto) {
-            this.claveInicio = this.cadenaInicio;
-            this.claveFin = this.cadenaFin;
-            this.valorInicio = base + i + 1;
-          }
-          break;
-        default:
-          if (this.vacio && !esBlanco(c)) this.vacio = false;
+        } else if (profundidad === 2 && this.esObjeto) {
+          this.claveInicio = this.cadenaInicio;
+          this.claveFin = this.cadenaFin;
+          this.valorInicio = base + i + 1;
+        }
+      } else if (t === CIERRA) {
+        profundidad--;
       }
+      i++;
     }
     this.profundidad = profundidad;
-    this.enCadena = enCadena;
-    this.escapado = escapado;
-    return i;
+    return n;
   }
 
   private soloBlancos(b: Uint8Array, desde: number): void {

@@ -66,6 +66,30 @@ async function abierto() {
 }
 
 describe("the worker engine", () => {
+  it("hands a catalogue on in messages of about a megabyte, a restart dropping what it gathered", async () => {
+    const { motor, w } = await abierto();
+    const desde = w.received.length;
+    const flujo = motor.flujoCatalogo?.();
+    if (!flujo) throw new Error("sin flujo");
+    const trozo = (byte: number, n: number) => new Uint8Array(n).fill(byte);
+    flujo.parte(trozo(1, 600_000));
+    flujo.reiniciar();
+    for (let i = 0; i < 5; i++) flujo.parte(trozo(2, 300_000));
+    void flujo.terminar();
+
+    const enviados = w.received.slice(desde);
+    expect(enviados.map((r) => r.op)).toEqual([
+      "catalogoInicio",
+      "catalogoInicio",
+      "catalogoParte",
+      "catalogoParte",
+      "catalogoFin",
+    ]);
+    const partes = enviados.flatMap((r) => (r.op === "catalogoParte" ? [r.bytes] : []));
+    expect(partes.map((p) => p.length)).toEqual([1_200_000, 300_000]);
+    expect(partes.every((p) => p.every((b) => b === 2))).toBe(true);
+  });
+
   it("fails an open that gets no answer instead of waiting for ever", async () => {
     vi.useFakeTimers();
     const { openWorkerEngine } = await cargar();

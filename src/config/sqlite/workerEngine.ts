@@ -28,6 +28,8 @@ class WorkerCrash extends SqlError {}
 let worker: Worker | undefined;
 let nextId = 1;
 let nextFlujo = 1;
+/** A downloaded catalogue reaches the worker in messages of about this size. */
+const PARTE_CATALOGO_BYTES = 1 << 20;
 const pending = new Map<number, Pending>();
 let fallbackLogged = false;
 
@@ -91,13 +93,14 @@ function call<T>(
   request: Request,
   timeoutMs = REQUEST_TIMEOUT_MS,
   onRows?: (rows: SqlRow[]) => void,
+  transfer: Transferable[] = [],
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const id = nextId++;
     const timer = armTimer(id, timeoutMs);
     pending.set(id, { resolve: resolve as (v: unknown) => void, reject, onRows, timer, timeoutMs });
     try {
-      startWorker().postMessage({ ...request, id });
+      startWorker().postMessage({ ...request, id }, transfer);
     } catch (e) {
       clearTimeout(timer);
       pending.delete(id);
@@ -199,22 +202,42 @@ export const openWorkerEngine: EngineOpener = async (fileName) => {
       const flujo = nextFlujo++;
       // Parts are posted without waiting: the worker reads one while the next
       // arrives. A failure shows in the answer to `terminar`.
-      const enviar = (request: Request) => {
-        call(request).catch(() => undefined);
+      const enviar = (request: Request, transfer?: Transferable[]) => {
+        call(request, REQUEST_TIMEOUT_MS, undefined, transfer).catch(() => undefined);
+      };
+      // Small parts are gathered into one message: fewer messages for both sides.
+      let juntas: Uint8Array[] = [];
+      let bytesJuntos = 0;
+      const vaciar = () => {
+        if (bytesJuntos === 0) return;
+        const bytes = new Uint8Array(bytesJuntos);
+        let k = 0;
+        for (const p of juntas) {
+          bytes.set(p, k);
+          k += p.length;
+        }
+        juntas = [];
+        bytesJuntos = 0;
+        enviar({ op: "catalogoParte", flujo, bytes }, [bytes.buffer]);
       };
       let iniciado = false;
       const reiniciar = () => {
         iniciado = true;
+        juntas = [];
+        bytesJuntos = 0;
         enviar({ op: "catalogoInicio", flujo });
       };
       return {
         reiniciar,
         parte(bytes) {
           if (!iniciado) reiniciar();
-          enviar({ op: "catalogoParte", flujo, bytes });
+          juntas.push(bytes);
+          bytesJuntos += bytes.length;
+          if (bytesJuntos >= PARTE_CATALOGO_BYTES) vaciar();
         },
         terminar() {
           if (!iniciado) reiniciar();
+          vaciar();
           return call<ResumenCatalogo>({ op: "catalogoFin", flujo });
         },
         descartar() {
