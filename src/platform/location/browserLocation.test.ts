@@ -94,6 +94,28 @@ describe("browser location", () => {
     expect(await subject(state).location.checkPermission()).toBe(expected);
   });
 
+  it("asks the browser once and follows its live answer; a failed query is asked again", async () => {
+    const estado = { state: "prompt" as PermissionState };
+    let consultas = 0;
+    let falla = true;
+    const location = new BrowserLocation({
+      geolocation: new StubGeolocation() as unknown as Geolocation,
+      permissions: {
+        query: async () => {
+          consultas++;
+          if (falla) throw new TypeError("no soportado");
+          return estado as PermissionStatus;
+        },
+      } as unknown as Permissions,
+    });
+    expect(await location.checkPermission()).toBe("unableToDetermine");
+    falla = false;
+    expect(await location.checkPermission()).toBe("denied");
+    estado.state = "granted";
+    expect(await location.checkPermission()).toBe("whileInUse");
+    expect(consultas).toBe(2);
+  });
+
   it("reports no permission where the browser has no geolocation", async () => {
     const location = new BrowserLocation({});
     expect(await location.checkPermission()).toBe("deniedForever");

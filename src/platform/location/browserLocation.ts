@@ -94,10 +94,17 @@ export class BrowserLocation implements LocationService {
     });
   }
 
+  // The browser answers with a live object whose state follows every change
+  // of the permission: asked once, it is read again without another query.
+  private permissionStatus: Promise<PermissionStatus | undefined> | undefined;
+
   private async permissionState(): Promise<PermissionState | undefined> {
+    this.permissionStatus ??= (async () => this.env.permissions?.query({ name: "geolocation" }))();
     try {
-      return (await this.env.permissions?.query({ name: "geolocation" }))?.state;
+      return (await this.permissionStatus)?.state;
     } catch {
+      // A query that failed is made again the next time.
+      this.permissionStatus = undefined;
       return undefined;
     }
   }

@@ -46,8 +46,25 @@ if (conIndice) {
   );
 }
 
-self.addEventListener("install", () => {
+/** A rule of the browser's own routing, which sends a request on without waking the worker. */
+interface RutaEstatica {
+  condition: { urlPattern: string };
+  source: "network";
+}
+
+self.addEventListener("install", (event) => {
   void self.skipWaiting();
+  // The back end and the probe are never answered here: they skip the worker,
+  // which would otherwise be woken for every request only to let it through.
+  const alRouter = (event as ExtendableEvent & { addRoutes?: (r: RutaEstatica[]) => Promise<void> })
+    .addRoutes;
+  if (!alRouter) return;
+  const rutas: RutaEstatica[] = ["/tvko/*", "/probe"].map((urlPattern) => ({
+    condition: { urlPattern },
+    source: "network",
+  }));
+  // A browser that refuses the rules keeps the usual path through the worker.
+  event.waitUntil(alRouter.call(event, rutas).catch(() => undefined));
 });
 
 self.addEventListener("activate", (event) => {

@@ -3,11 +3,21 @@
 // pull-to-refresh gesture: pulled down from the top past a threshold, it
 // calls `onRecargar`. It can be pulled also when it has no rows.
 import { Box, CircularProgress } from "@mui/material";
-import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { despuesDePintar } from "#/config/helpers/despuesDePintar";
 
 /** How far the list must be pulled, in px, to refresh. */
 export const UMBRAL_RECARGA = 64;
 const TIRON_MAXIMO = 110;
+/** Rows rendered beyond the visible window, in px, once the first rows are on screen. */
 const MARGEN_RENDER = 600;
 
 export interface ListaConRecargaProps<T> {
@@ -23,6 +33,14 @@ export interface ListaConRecargaProps<T> {
   children?: ReactNode;
 }
 
+/** A row's content as last built, and what it was built from. */
+interface Hecha<T> {
+  item: T;
+  i: number;
+  fila: (item: T, index: number) => ReactNode;
+  nodo: ReactNode;
+}
+
 export function ListaConRecarga<T>(props: ListaConRecargaProps<T>) {
   const { items, clave, fila, alturaEstimada, altoPorDefecto, onRecargar } = props;
   const scroller = useRef<HTMLDivElement>(null);
@@ -31,6 +49,9 @@ export function ListaConRecarga<T>(props: ListaConRecargaProps<T>) {
   const alturas = useRef(new Map<string, number>());
   const [medidas, setMedidas] = useState(0);
   const tiron = usePullToRefresh(scroller, onRecargar);
+  // The first frame holds only the visible rows: the list shows sooner.
+  const [margen, setMargen] = useState(0);
+  useEffect(() => despuesDePintar(() => setMargen(MARGEN_RENDER)), []);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -55,24 +76,39 @@ export function ListaConRecarga<T>(props: ListaConRecargaProps<T>) {
   }, [claves, alturaEstimada, medidas]);
 
   const ventana = alto > 0 ? alto : altoPorDefecto;
-  const desde = Math.max(0, buscar(inicios, scrollTop - MARGEN_RENDER));
-  const hasta = Math.min(claves.length, buscar(inicios, scrollTop + ventana + MARGEN_RENDER) + 1);
+  const desde = Math.max(0, buscar(inicios, scrollTop - margen));
+  const hasta = Math.min(claves.length, buscar(inicios, scrollTop + ventana + margen) + 1);
 
-  const medir = useCallback((k: string, h: number) => {
-    if (h > 0 && alturas.current.get(k) !== h) {
+  const medir = useCallback(
+    (k: string, h: number) => {
+      if (h <= 0 || alturas.current.get(k) === h) return;
+      // A row as tall as it was placed moves nothing: no second render.
+      const antes = alturas.current.get(k) ?? alturaEstimada;
       alturas.current.set(k, h);
-      setMedidas((m) => m + 1);
-    }
-  }, []);
+      if (antes !== h) setMedidas((m) => m + 1);
+    },
+    [alturaEstimada],
+  );
 
+  // A row's content is built once per item and `fila`: a scroll or a new
+  // height re-places the rows without rendering them again.
+  const hechas = useRef(new Map<string, Hecha<T>>());
   const filas: ReactNode[] = [];
+  const usadas = new Map<string, Hecha<T>>();
   for (let i = desde; i < hasta; i++) {
+    const k = claves[i];
+    let hecha = hechas.current.get(k);
+    if (!hecha || hecha.item !== items[i] || hecha.i !== i || hecha.fila !== fila) {
+      hecha = { item: items[i], i, fila, nodo: fila(items[i], i) };
+    }
+    usadas.set(k, hecha);
     filas.push(
-      <FilaMedida key={claves[i]} clave={claves[i]} top={inicios[i]} onAltura={medir}>
-        {fila(items[i], i)}
+      <FilaMedida key={k} clave={k} top={inicios[i]} onAltura={medir}>
+        {hecha.nodo}
       </FilaMedida>,
     );
   }
+  hechas.current = usadas;
 
   return (
     <Box

@@ -1,5 +1,5 @@
-// A text that shrinks, a point at a time, until it fits its box in at most
-// `maxLineas` lines.
+// A text at the largest whole size, from `max` down to `min`, at which it
+// fits its box in at most `maxLineas` lines.
 import { Typography } from "@mui/material";
 import { useLayoutEffect, useRef, useState } from "react";
 
@@ -23,18 +23,30 @@ export function TextoAjustable({
   const ref = useRef<HTMLParagraphElement>(null);
   const [tamano, setTamano] = useState(max);
 
+  // The sizes are tried on the element itself and halved between: a render
+  // per point restyled the text and laid it out ten times or more.
   // biome-ignore lint/correctness/useExhaustiveDependencies: measure again when the text changes
   useLayoutEffect(() => {
-    setTamano(max);
-  }, [texto, max]);
-
-  useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || tamano <= min) return;
-    const alto = tamano * 1.2 * maxLineas;
-    const cabe = el.scrollHeight <= alto + 0.5 && el.scrollWidth <= el.clientWidth + 0.5;
-    if (!cabe) setTamano((t) => Math.max(min, t - 1));
-  }, [tamano, min, maxLineas]);
+    if (!el) return;
+    const cabe = (t: number) => {
+      el.style.fontSize = `${t}px`;
+      return el.scrollHeight <= t * 1.2 * maxLineas + 0.5 && el.scrollWidth <= el.clientWidth + 0.5;
+    };
+    let t = max;
+    if (max > min && !cabe(max)) {
+      // `t` fits (or is the least size), `sobra` does not.
+      t = min;
+      let sobra = max;
+      while (sobra - t > 1) {
+        const medio = Math.floor((t + sobra) / 2);
+        if (cabe(medio)) t = medio;
+        else sobra = medio;
+      }
+    }
+    el.style.fontSize = "";
+    setTamano(t);
+  }, [texto, max, min, maxLineas]);
 
   return (
     <Typography

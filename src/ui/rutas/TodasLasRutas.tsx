@@ -13,7 +13,8 @@ import { useBuildContext } from "#/platform/navigation/BuildContext";
 import { ListaConRecarga } from "./ListaConRecarga";
 
 export const PISTA_BUSQUEDA = "Buscar una ruta de autobuses";
-const ALTURA_TARJETA = 64;
+// A card with a one-line name: two 15 px paddings, an 18 px line, 4 px margins.
+const ALTURA_TARJETA = 65;
 
 const claveDeRuta = (r: RutaCompleta, i: number) => r.informacionRuta?.sId ?? `sin-id-${i}`;
 
