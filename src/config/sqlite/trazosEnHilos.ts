@@ -80,7 +80,12 @@ const enHilos: DecodificadorTrazos = {
   },
 };
 
-/** Workers where the platform has them; this thread elsewhere. */
+/**
+ * Workers where the platform has them, started now so that they load while
+ * the first rows are read; this thread elsewhere.
+ */
 export function decodificadorDeTrazos(): DecodificadorTrazos {
-  return typeof Worker === "function" ? enHilos : decodificadorEnEsteHilo;
+  if (typeof Worker !== "function") return decodificadorEnEsteHilo;
+  if (!fallaron) hilos ??= Array.from({ length: HILOS }, crearHilo);
+  return enHilos;
 }
