@@ -89,7 +89,9 @@ function planosDirectos(lista: readonly unknown[]): PuntosPlanos | undefined {
 function planos(lista: readonly Puntos[]): PuntosPlanos {
   const empaque = new Empaque(lista.length);
   // `Puntos.fromJson` always leaves two finite coordinates and a distance.
-  lista.forEach((p, i) => empaque.poner(i, p.id, p.numero, p.loc ?? [], p.distanciapa ?? 0));
+  lista.forEach((p, i) => {
+    empaque.poner(i, p.id, p.numero, p.loc ?? [], p.distanciapa ?? 0);
+  });
   return empaque.planos();
 }
 
