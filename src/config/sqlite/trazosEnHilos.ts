@@ -1,12 +1,13 @@
 // The page's side of the workers that decode stored point lists: a few
-// workers for the app's life, each list going to the least busy one. A
-// worker that fails fails what it had, and the lists after it are decoded
-// in the page.
+// workers for the app's life, each list going to the least busy one. The
+// page keeps each list's bytes until its answer: should a worker fail, every
+// worker stops and what they had, and whatever follows, is decoded here.
 import { debugLog } from "#/config/helpers/log";
 import {
   type BytesTrazos,
   type DecodificadorTrazos,
   decodificadorEnEsteHilo,
+  decodificarTrazos,
   type TrazosPlanos,
 } from "./trazos";
 
@@ -20,14 +21,39 @@ export interface PedidoTrazos {
 
 export type RespuestaTrazos = { id: number; trazos: TrazosPlanos } | { id: number; error: string };
 
+interface Pendiente {
+  bytes: BytesTrazos;
+  resolve(t: TrazosPlanos): void;
+  reject(e: Error): void;
+}
+
 interface Hilo {
   worker: Worker;
-  pendientes: Map<number, { resolve(t: TrazosPlanos): void; reject(e: Error): void }>;
+  pendientes: Map<number, Pendiente>;
 }
 
 let hilos: Hilo[] | undefined;
 let fallaron = false;
 let siguiente = 1;
+
+/** Every worker stops; what they had is decoded here. */
+function caido(detalle: string): void {
+  debugLog(MOD, `el proceso de los trazos falló (${detalle}); se leen en la página`);
+  fallaron = true;
+  const todos = hilos ?? [];
+  hilos = undefined;
+  for (const h of todos) {
+    h.worker.terminate();
+    for (const p of h.pendientes.values()) {
+      try {
+        p.resolve(decodificarTrazos(p.bytes));
+      } catch (e) {
+        p.reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    }
+    h.pendientes.clear();
+  }
+}
 
 function crearHilo(): Hilo {
   const worker = new Worker(new URL("./trazosWorker.ts", import.meta.url), {
@@ -42,14 +68,6 @@ function crearHilo(): Hilo {
     hilo.pendientes.delete(r.id);
     if ("trazos" in r) p.resolve(r.trazos);
     else p.reject(new Error(r.error));
-  };
-  const caido = (detalle: string) => {
-    debugLog(MOD, `el proceso de los trazos falló (${detalle}); se leen en la página`);
-    fallaron = true;
-    hilos = undefined;
-    worker.terminate();
-    for (const p of hilo.pendientes.values()) p.reject(new Error(detalle));
-    hilo.pendientes.clear();
   };
   worker.onerror = (event) => {
     event.preventDefault();
@@ -72,10 +90,9 @@ const enHilos: DecodificadorTrazos = {
     const hilo = menosOcupado(hilos);
     const id = siguiente++;
     return new Promise<TrazosPlanos>((resolve, reject) => {
-      hilo.pendientes.set(id, { resolve, reject });
-      const buffers: ArrayBuffer[] = [];
-      for (const b of Object.values(bytes)) if (b) buffers.push(b.buffer as ArrayBuffer);
-      hilo.worker.postMessage({ id, bytes } satisfies PedidoTrazos, buffers);
+      hilo.pendientes.set(id, { bytes, resolve, reject });
+      // Copied, not moved: the page keeps them in case the worker fails.
+      hilo.worker.postMessage({ id, bytes } satisfies PedidoTrazos);
     });
   },
 };
