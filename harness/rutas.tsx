@@ -7,6 +7,7 @@
 import { createRoot } from "react-dom/client";
 import { App } from "#/App";
 import { leerTokenGuardado } from "#/config/api/preferencias";
+import { precargarPantalla } from "#/config/helpers/pantallaPerezosa";
 import { conexionAbierta, getTableRutas, openDataBase } from "#/config/sqlite/funciones";
 import { setPlatform } from "#/platform";
 import { createBrowserPlatform } from "#/platform/browser";
@@ -88,6 +89,9 @@ const platform = await createBrowserPlatform();
 setPlatform(platform);
 const q = new URLSearchParams(location.search);
 if (q.get("medir") === "1") medir();
+// The login screen warms the route list's code while it signs in and the
+// store opens; so does this page, which stands in for it.
+precargarPantalla(Routes.rutas["/rutas"]);
 if ((await leerTokenGuardado()) === undefined) {
   await iniciarSesion(
     q.get("correo") ?? "demo@pasajeros.mx",

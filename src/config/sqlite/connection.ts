@@ -62,8 +62,9 @@ export class Connection {
     sql: string,
     args: readonly SqlArg[] | undefined,
     onRows: (rows: SqlRow[]) => void,
+    textAsBytes?: readonly string[],
   ): Promise<void> {
-    return this.enqueue(() => this.engine.queryEach(sql, args, onRows));
+    return this.enqueue(() => this.engine.queryEach(sql, args, onRows, textAsBytes));
   }
 
   /** Every statement in one transaction: all or none. */

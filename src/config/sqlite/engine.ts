@@ -53,12 +53,14 @@ export interface SqlEngine {
   query(sql: string, args?: readonly SqlArg[]): Promise<SqlRow[]>;
   /**
    * Hands the rows to `onRows` in order, a chunk at a time, while later rows
-   * are still being read. A throw in `onRows` fails the query.
+   * are still being read. A throw in `onRows` fails the query. The texts of
+   * the columns named in `textAsBytes` come as their UTF-8 bytes.
    */
   queryEach(
     sql: string,
     args: readonly SqlArg[] | undefined,
     onRows: (rows: SqlRow[]) => void,
+    textAsBytes?: readonly string[],
   ): Promise<void>;
   /**
    * Runs every statement of every chunk in one transaction: all or none.

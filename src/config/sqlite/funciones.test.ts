@@ -14,6 +14,7 @@ import {
   deleteDataTables,
   ErrorBaseLocal,
   getBoletosB,
+  getGeometriaRutas,
   getRuta,
   getRutas,
   getTableRutas,
@@ -296,6 +297,35 @@ describe("routes", () => {
         throw new Error("rota");
       }),
     ).rejects.toThrow(/No se pudieron leer las rutas guardadas: rota/);
+  });
+
+  it("hands the point lists on in order, a row with a bad point marked, and fails at a column that is not JSON", async () => {
+    const rutas = [0, 1, 2, 3].map((i) => crearRuta(i, 3, 2));
+    await insertarRutas(rutas);
+    const id = (i: number) => rutas[i].informacionRuta?.sId ?? "";
+    await sql("UPDATE rutas SET rutaIda = ? WHERE idRuta = ?", ['[{"loc": null}]', id(1)]);
+    await sql("UPDATE rutas SET rutaRegreso = NULL WHERE idRuta = ?", [id(0)]);
+    const vistas: unknown[] = [];
+    await getGeometriaRutas((f) => vistas.push(f), ["rutaIda", "rutaRegreso"]);
+    expect(vistas).toEqual([
+      { idRuta: id(0), listas: { rutaIda: rutas[0].rutaIda, rutaRegreso: null } },
+      { idRuta: id(1), error: expect.objectContaining({ campo: "rutaIda[0].loc" }) },
+      { idRuta: id(2), listas: { rutaIda: rutas[2].rutaIda, rutaRegreso: rutas[2].rutaRegreso } },
+      { idRuta: id(3), listas: { rutaIda: rutas[3].rutaIda, rutaRegreso: rutas[3].rutaRegreso } },
+    ]);
+
+    await sql("UPDATE rutas SET rutaRegreso = ? WHERE idRuta = ?", ["{no es json", id(2)]);
+    // The bytes of "[]", but a blob: not a text.
+    await sql("UPDATE rutas SET rutaIda = X'5B5D' WHERE idRuta = ?", [id(3)]);
+    const antes: string[] = [];
+    await expect(
+      getGeometriaRutas((f) => antes.push(f.idRuta), ["rutaIda", "rutaRegreso"]),
+    ).rejects.toThrow("la columna rutaRegreso no guarda JSON");
+    expect(antes).toEqual([id(0), id(1)]);
+    await sql("DELETE FROM rutas WHERE idRuta = ?", [id(2)]);
+    await expect(getGeometriaRutas(() => undefined)).rejects.toThrow(
+      "la columna rutaIda no guarda un texto",
+    );
   });
 
   it("gives empty lists for empty tables", async () => {

@@ -23,6 +23,7 @@ import {
   CREAR_BOLETOS,
   CREAR_RUTAS,
   CREAR_USERS,
+  columnaDeTipo,
   INSERTAR_BOLETO,
   INSERTAR_RUTA,
   INSERTAR_USER,
@@ -40,6 +41,8 @@ import {
   TAMANO_PAGINA,
   VERSION_ESQUEMA,
 } from "./schema";
+import { type BytesTrazos, type DecodificadorTrazos, puntosDePlanos } from "./trazos";
+import { decodificadorDeTrazos } from "./trazosEnHilos";
 
 const MOD = "baseLocal";
 
@@ -304,8 +307,14 @@ export interface CabeceraRuta {
   informacionRuta: unknown;
 }
 
-/** Point lists of a stored route, decoded from JSON, under its id. */
-export type GeometriaRuta = { idRuta: string } & Partial<Record<ListaRuta, unknown>>;
+/**
+ * Point lists of a stored route under its id, decoded as `RutaCompleta.fromJson`
+ * decodes them (null for an absent list), or why they do not decode.
+ */
+export type GeometriaRuta = { idRuta: string } & (
+  | { listas: Partial<Pick<RutaCompleta, ListaRuta>>; error?: undefined }
+  | { error: ErrorDecodificacion }
+);
 
 function idDeFila(fila: SqlRow): string {
   const id = fila.idRuta;
@@ -328,24 +337,86 @@ export async function getCabecerasRutas(): Promise<CabeceraRuta[]> {
 }
 
 /**
+ * One row of `getGeometriaRutas`: its lists go to be decoded at once, and
+ * the step that hands it on runs in the table's order. A column that is not
+ * a text, or not JSON, fails the read there, as `jsonDeColumna` would.
+ */
+function pasoDeGeometria(
+  fila: SqlRow,
+  listas: readonly ListaRuta[],
+  decodificador: DecodificadorTrazos,
+  alLeer: (fila: GeometriaRuta) => void,
+): () => Promise<void> {
+  let idRuta: string;
+  try {
+    idRuta = idDeFila(fila);
+  } catch (e) {
+    return () => Promise.reject(e);
+  }
+  // Only the lists before the first column that is not a text can fail first.
+  const bytes: BytesTrazos = {};
+  let noTexto: ListaRuta | undefined;
+  for (const l of listas) {
+    const v = fila[l];
+    const tipo = fila[columnaDeTipo(l)];
+    if (tipo === "null") bytes[l] = null;
+    else if (tipo === "text" && v instanceof Uint8Array) bytes[l] = v;
+    else {
+      noTexto = l;
+      break;
+    }
+  }
+  const decodificando = decodificador.decodificar(bytes);
+  // Left unread when an earlier row fails the call.
+  decodificando.catch(() => undefined);
+  return async () => {
+    const t = await decodificando;
+    if ("noJson" in t) throw new ErrorBaseLocal(`la columna ${t.noJson} no guarda JSON`);
+    if (noTexto) throw new ErrorBaseLocal(`la columna ${noTexto} no guarda un texto`);
+    if ("campo" in t) {
+      alLeer({ idRuta, error: new ErrorDecodificacion(t.campo, t.detalle) });
+      return;
+    }
+    const decodificadas: Partial<Pick<RutaCompleta, ListaRuta>> = {};
+    for (const l of listas) {
+      const p = t.listas[l];
+      decodificadas[l] = p ? puntosDePlanos(p) : null;
+    }
+    alLeer({ idRuta, listas: decodificadas });
+  };
+}
+
+/**
  * The named point lists (all four by default) of every stored route, in the
- * table's order, each row handed to `alLeer` as soon as it is read (the
- * caller decodes one while the next is read). A throw in `alLeer` fails the call.
+ * table's order, each row handed to `alLeer` once decoded. The texts are
+ * parsed and checked off the page where the platform allows it, while the
+ * next rows are read. A throw in `alLeer` fails the call.
  */
 export async function getGeometriaRutas(
   alLeer: (fila: GeometriaRuta) => void,
   listas: readonly ListaRuta[] = LISTAS_RUTA,
 ): Promise<void> {
   const db = handle();
-  await conError("No se pudieron leer los trazos de las rutas", () =>
-    db.queryEach(leerListasRutas(listas), undefined, (filas) => {
-      for (const fila of filas) {
-        const geometria: GeometriaRuta = { idRuta: idDeFila(fila) };
-        for (const l of listas) geometria[l] = jsonDeColumna(fila, l);
-        alLeer(geometria);
-      }
-    }),
-  );
+  const decodificador = decodificadorDeTrazos();
+  await conError("No se pudieron leer los trazos de las rutas", async () => {
+    let entregadas: Promise<void> = Promise.resolve();
+    try {
+      await db.queryEach(
+        leerListasRutas(listas),
+        undefined,
+        (filas) => {
+          for (const fila of filas) {
+            entregadas = entregadas.then(pasoDeGeometria(fila, listas, decodificador, alLeer));
+          }
+        },
+        listas,
+      );
+    } catch (e) {
+      entregadas.catch(() => undefined);
+      throw e;
+    }
+    await entregadas;
+  });
 }
 
 /**

@@ -26,7 +26,8 @@ function wrap(conn: Oo1Connection): SqlEngine {
     storage: "memory",
     exec: (sql, args) => run(() => conn.exec(sql, args)),
     query: (sql, args) => run(() => conn.query(sql, args)),
-    queryEach: (sql, args, onRows) => run(() => conn.queryEach(sql, args, onRows)),
+    queryEach: (sql, args, onRows, textAsBytes) =>
+      run(() => conn.queryEach(sql, args, onRows, textAsBytes)),
     transaction: (chunks) => run(() => conn.transaction(chunks)),
     close: () => {
       if (!closed) {

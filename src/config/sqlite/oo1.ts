@@ -1,9 +1,10 @@
 // The engine's statements on SQLite's own object API (oo1), synchronous.
 // The worker and the Node engine both run their connections through this.
-import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import {
   type SqlArg,
   type SqlArgLocal,
+  type SqlCell,
   SqlError,
   type SqlRow,
   type SqlStatementLocal,
@@ -12,6 +13,8 @@ import {
 
 /** Rows handed on per chunk of a streamed query, by characters of text. */
 const CHUNK_CHARS = 4_000_000;
+/** The same by bytes, where texts come as bytes: their reader starts on them sooner. */
+const CHUNK_BYTES = 1_000_000;
 
 export class Oo1Connection {
   constructor(
@@ -56,20 +59,30 @@ export class Oo1Connection {
     return rows;
   }
 
-  queryEach(sql: string, args: readonly SqlArg[] = [], onRows: (rows: SqlRow[]) => void): void {
+  queryEach(
+    sql: string,
+    args: readonly SqlArg[] = [],
+    onRows: (rows: SqlRow[]) => void,
+    textAsBytes: readonly string[] = [],
+  ): void {
     const stmt = this.db.prepare(sql);
     try {
       if (args.length) stmt.bind(args);
+      const asBytes = textAsBytes.length
+        ? stmt.getColumnNames().map((name) => textAsBytes.includes(name))
+        : undefined;
+      const limit = asBytes ? CHUNK_BYTES : CHUNK_CHARS;
       let rows: SqlRow[] = [];
       let chars = 0;
       while (stmt.step()) {
-        const row = stmt.get({}) as SqlRow;
+        const row = asBytes ? this.rowWithBytes(stmt, asBytes) : (stmt.get({}) as SqlRow);
         rows.push(row);
         for (const k in row) {
           const v = row[k];
           if (typeof v === "string") chars += v.length;
+          else if (v instanceof Uint8Array) chars += v.length;
         }
-        if (chars >= CHUNK_CHARS) {
+        if (chars >= limit) {
           onRows(rows);
           rows = [];
           chars = 0;
@@ -79,6 +92,28 @@ export class Oo1Connection {
     } finally {
       stmt.finalize();
     }
+  }
+
+  /**
+   * The current row, the texts of the flagged columns as UTF-8 bytes copied
+   * straight from SQLite's memory: no decoding here, and a buffer that can be
+   * handed on without a copy.
+   */
+  private rowWithBytes(stmt: PreparedStatement, asBytes: readonly boolean[]): SqlRow {
+    const { capi, wasm } = this.sqlite;
+    const p = stmt.pointer as NonNullable<typeof stmt.pointer>;
+    const row: SqlRow = {};
+    for (let i = 0; i < asBytes.length; i++) {
+      const name = stmt.getColumnName(i);
+      if (asBytes[i] && capi.sqlite3_column_type(p, i) === capi.SQLITE_TEXT) {
+        // A text's blob is its UTF-8 bytes; the pointer first, then the length, as SQLite asks.
+        const ptr = Number(capi.sqlite3_column_blob(p, i));
+        row[name] = wasm.heap8u().slice(ptr, ptr + capi.sqlite3_column_bytes(p, i));
+      } else {
+        row[name] = stmt.get(i) as SqlCell;
+      }
+    }
+    return row;
   }
 
   private inTransaction(): boolean {

@@ -64,12 +64,20 @@ export const LEER_RUTAS = "SELECT * FROM rutas";
 export const LEER_RUTA = `SELECT ${COLUMNAS_RUTAS.join(", ")} FROM rutas WHERE idRuta = ?`;
 /** What the route list needs: no geometry. */
 export const LEER_CABECERAS_RUTAS = "SELECT idRuta, informacionRuta FROM rutas";
-/** The point lists named (columns of the fixed list above, never outside text). */
+/** The name under which `leerListasRutas` answers the type of a column. */
+export function columnaDeTipo(columna: string): string {
+  return `${columna}:tipo`;
+}
+/**
+ * The point lists named, each with its type (columns of the fixed list
+ * above, never outside text).
+ */
 export function leerListasRutas(listas: readonly (typeof COLUMNAS_RUTAS)[number][]): string {
   for (const l of listas) {
     if (!COLUMNAS_RUTAS.includes(l)) throw new Error(`columna desconocida: ${l}`);
   }
-  return `SELECT idRuta, ${listas.join(", ")} FROM rutas`;
+  const columnas = listas.map((l) => `${l}, typeof(${l}) AS "${columnaDeTipo(l)}"`);
+  return `SELECT idRuta, ${columnas.join(", ")} FROM rutas`;
 }
 /** A row written again as it is: it moves to the end of the table's order. */
 export const REESCRIBIR_RUTA = `INSERT OR REPLACE INTO rutas (${COLUMNAS_RUTAS.join(", ")}) SELECT ${COLUMNAS_RUTAS.join(", ")} FROM rutas WHERE idRuta = ?`;

@@ -5,6 +5,7 @@
 // the open reply says so. Requests are handled one at a time, in order.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { CatalogosPreparados } from "./catalogoPreparado";
+import type { SqlRow } from "./engine";
 import { Oo1Connection, sqliteMessage } from "./oo1";
 import type { OpenResult, WorkerReply, WorkerRequest } from "./workerProtocol";
 
@@ -86,7 +87,12 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       const c = connection(req.connection);
       if (!req.stream) return c.query(req.sql, req.args);
       // Each chunk leaves at once, so the page decodes it while the next is read.
-      c.queryEach(req.sql, req.args, (rows) => post({ id: req.id, rows }));
+      c.queryEach(
+        req.sql,
+        req.args,
+        (rows) => post({ id: req.id, rows }, buffers(rows)),
+        req.textAsBytes,
+      );
       return undefined;
     }
     case "begin":
@@ -127,8 +133,20 @@ async function handle(req: WorkerRequest): Promise<unknown> {
   }
 }
 
-function post(reply: WorkerReply): void {
-  scope.postMessage(reply);
+/** The byte buffers of the rows: moved to the page, not copied. */
+function buffers(rows: readonly SqlRow[]): ArrayBuffer[] {
+  const out: ArrayBuffer[] = [];
+  for (const row of rows) {
+    for (const k in row) {
+      const v = row[k];
+      if (v instanceof Uint8Array) out.push(v.buffer as ArrayBuffer);
+    }
+  }
+  return out;
+}
+
+function post(reply: WorkerReply, transfer: Transferable[] = []): void {
+  scope.postMessage(reply, transfer);
 }
 
 let chain: Promise<void> = Promise.resolve();

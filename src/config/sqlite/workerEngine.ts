@@ -157,11 +157,11 @@ export const openWorkerEngine: EngineOpener = async (fileName) => {
       ensureOpen();
       return call<SqlRow[]>({ op: "query", connection, sql, args, stream: false });
     },
-    async queryEach(sql, args, onRows) {
+    async queryEach(sql, args, onRows, textAsBytes) {
       ensureOpen();
       let failure: unknown;
       await call(
-        { op: "query", connection, sql, args, stream: true },
+        { op: "query", connection, sql, args, stream: true, textAsBytes },
         REQUEST_TIMEOUT_MS,
         (rows) => {
           if (failure !== undefined) return;

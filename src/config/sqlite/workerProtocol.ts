@@ -5,7 +5,14 @@ import type { SqlArg, SqlRow, SqlStatement, SqlStorage } from "./engine";
 export type WorkerRequest = { id: number } & (
   | { op: "open"; file: string }
   | { op: "exec"; connection: number; sql: string; args?: readonly SqlArg[] }
-  | { op: "query"; connection: number; sql: string; args?: readonly SqlArg[]; stream: boolean }
+  | {
+      op: "query";
+      connection: number;
+      sql: string;
+      args?: readonly SqlArg[];
+      stream: boolean;
+      textAsBytes?: readonly string[];
+    }
   | { op: "begin"; connection: number }
   | { op: "batch"; connection: number; statements: readonly SqlStatement[] }
   | { op: "commit"; connection: number }

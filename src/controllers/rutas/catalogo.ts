@@ -473,18 +473,16 @@ export class CatalogoRutas {
     await leer((fila) => {
       const rutas = porId.get(fila.idRuta);
       if (!rutas) return;
-      let trazos: RutaCompleta;
-      try {
-        trazos = RutaCompleta.fromJson(fila);
-      } catch (e) {
-        debugLog(MOD, `no se pudieron leer los trazos de la ruta ${fila.idRuta}`, e);
+      if (fila.error) {
+        debugLog(MOD, `no se pudieron leer los trazos de la ruta ${fila.idRuta}`, fila.error);
         return;
       }
+      const trazos = fila.listas;
       for (const r of rutas) {
         const pendientes = this.sinGeometria.get(r);
         for (const l of listas) {
           if (!pendientes?.has(l)) continue;
-          r[l] = trazos[l];
+          r[l] = trazos[l] ?? null;
           pendientes.delete(l);
         }
       }

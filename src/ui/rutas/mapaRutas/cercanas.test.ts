@@ -50,6 +50,24 @@ describe("cargarRutasCercanas", () => {
     expect(estado.rutasCercanasCargadas).toBe(true);
   });
 
+  it("reads the lines of the drawn direction while the nearby stops are still out", async () => {
+    let responder = () => {};
+    backend.responder(CERCANAS, async () => {
+      await new Promise<void>((r) => {
+        responder = r;
+      });
+      return { status: 200, body: ["B", "A"].map(paradaDe) };
+    });
+    const cargarGeometria = vi.fn(async () => {});
+    pantalla = { ...pantalla, catalogo: { ...pantalla.catalogo, cargarGeometria } };
+    const carga = cargarRutasCercanas(pantalla, context, estado);
+    await vi.waitFor(() => expect(backend.llamadasA(CERCANAS)).toHaveLength(1));
+    expect(cargarGeometria).toHaveBeenCalledWith(["rutaIda"]);
+    responder();
+    await carga;
+    expect(filas()).toEqual(["B", "A"]);
+  });
+
   it("uses the default point when the phone gives no position", async () => {
     plataforma.location.serviceEnabled = false;
     await cargarRutasCercanas(pantalla, context, estado);

@@ -9,7 +9,7 @@ import { debugLog } from "#/config/helpers/log";
 import { POSICION_POR_DEFECTO } from "#/controllers/rutas/rutasListState";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
 import { type EstadoMapaRutas, mapaRutas } from "./estado";
-import { _addRutas, type CatalogoEnMemoria } from "./trazado";
+import { _addRutas, type CatalogoEnMemoria, listaDelSentido } from "./trazado";
 
 const MOD = "mapaRutas";
 
@@ -93,6 +93,9 @@ export async function cargarRutasCercanas(
   runInAction(() => {
     estado.rutasCercanasCargadas = false;
   });
+  // The lines are read from the store while the position and the stops are
+  // asked for; the drawing then finds the read under way (or done).
+  void pantalla.catalogo.cargarGeometria?.([listaDelSentido(estado._tipoRutaTrazada)]);
   const pos = await unaPosicion();
   if (!vigente()) return;
   const latitud = pos?.latitude ?? POSICION_POR_DEFECTO.latitud;

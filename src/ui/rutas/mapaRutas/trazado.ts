@@ -24,6 +24,11 @@ export interface CatalogoEnMemoria {
   cargarGeometria?(listas?: readonly ListaRuta[]): Promise<void>;
 }
 
+/** The point list a direction draws. */
+export function listaDelSentido(sentido: Sentido): ListaRuta {
+  return sentido === 1 ? "rutaIda" : "rutaRegreso";
+}
+
 export function caminoDe(ruta: RutaCompleta, sentido: Sentido): readonly Puntos[] {
   return (sentido === 1 ? ruta.rutaIda : ruta.rutaRegreso) ?? [];
 }
@@ -176,7 +181,7 @@ export async function _addRutas(
   const mio = ++estado._dibujoVigente;
   const sentido = estado._tipoRutaTrazada;
   // Only the lines of the drawn direction are read.
-  await catalogo.cargarGeometria?.([sentido === 1 ? "rutaIda" : "rutaRegreso"]);
+  await catalogo.cargarGeometria?.([listaDelSentido(sentido)]);
   if (mio !== estado._dibujoVigente) return true;
   const lineas = new Map<string, PolylineOptions>();
   const marcadores = new Map<string, MarkerOptions>();
