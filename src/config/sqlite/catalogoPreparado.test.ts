@@ -3,20 +3,21 @@ import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { describe, expect, it } from "vitest";
 import { crearRuta } from "#/config/sqlite/pruebas/catalogo";
 import { RutaCompleta } from "#/models/rutas";
-import { CatalogosPreparados } from "./catalogoPreparado";
+import { CatalogosPreparados, type HilosElementos, prepararElemento } from "./catalogoPreparado";
 import { filaDeRuta } from "./funciones";
+import { HilosPorPuertos, type PedidoElemento } from "./hilosCatalogo";
 import { Oo1Connection } from "./oo1";
 import { CREAR_RUTAS, LEER_RUTAS } from "./schema";
 
 /** Prepares the reply's bytes in parts of `n`, stores it, and answers the rows read back. */
-async function guardada(bytes: Uint8Array, n = bytes.length, orden = [0]) {
+async function guardada(bytes: Uint8Array, n = bytes.length, orden = [0], hilos?: HilosElementos) {
   const s = await sqlite3InitModule();
   const db = new Oo1Connection(s, new s.oo1.DB(":memory:", "c"));
   db.exec(CREAR_RUTAS);
   const p = new CatalogosPreparados();
-  const clave = p.iniciar();
+  const clave = p.iniciar(hilos);
   for (let i = 0; i < bytes.length; i += n) p.parte(clave, bytes.slice(i, i + n));
-  const resumen = p.terminar(clave);
+  const resumen = await p.terminar(clave);
   db.transaction([p.inserciones(clave, orden)]);
   const filas = db.query(LEER_RUTAS).map((f) => Object.values(f));
   db.close();
@@ -87,7 +88,31 @@ describe("a downloaded catalogue prepared for the store", () => {
     expect(ida[0]._id).toBe(`\uFFFD${id.slice(1)}`);
   });
 
-  it("leaves out, and says why, a route with a bad point, without header or without id", () => {
+  it.each([
+    ["answer every element", false],
+    ["fail half-way", true],
+  ])("stores the same rows when the helper threads %s", async (_caso, fallan) => {
+    const rutas = [0, 1, 2, 3, 4, 5].map((i) => crearRuta(i, 5, 2, "c").toJson());
+    const canales = [new MessageChannel(), new MessageChannel()];
+    let atendidos = 0;
+    for (const c of canales) {
+      c.port2.onmessage = (e: MessageEvent<PedidoElemento>) => {
+        // A failed thread answers nothing more.
+        if (fallan && ++atendidos > 2) return;
+        const { n, bytes, miembros } = e.data;
+        c.port2.postMessage({ n, r: prepararElemento(bytes, miembros) });
+      };
+    }
+    const hilos = new HilosPorPuertos(canales.map((c) => c.port1));
+    if (fallan) setTimeout(() => hilos.caer(), 50);
+    const orden = [5, 0, 1, 2, 3, 4];
+    const { filas } = await guardada(utf8.encode(JSON.stringify(rutas)), 300, orden, hilos);
+    hilos.cerrar();
+    for (const c of canales) c.port2.close();
+    expect(filas).toEqual(orden.map((i) => filaDeRuta(RutaCompleta.fromJson(rutas[i]))));
+  });
+
+  it("leaves out, and says why, a route with a bad point, without header or without id", async () => {
     const mala = base();
     puntos(mala, "rutaRegreso")[1].loc = [1];
     const sinCabecera = { ...base(), informacionRuta: null };
@@ -96,7 +121,7 @@ describe("a downloaded catalogue prepared for the store", () => {
     const buena = crearRuta(1, 3, 2, "ciudad-1").toJson();
     const p = new CatalogosPreparados();
 
-    const r = p.preparar(JSON.stringify([mala, sinCabecera, sinId, buena]));
+    const r = await p.preparar(JSON.stringify([mala, sinCabecera, sinId, buena]));
 
     expect(r.total).toBe(4);
     expect(r.cabeceras.map((c) => c._id)).toEqual([buena.informacionRuta?._id]);
@@ -110,15 +135,15 @@ describe("a downloaded catalogue prepared for the store", () => {
   it.each([
     ["no JSON", "<html>", "noJson"],
     ["not a list", '{"rutas":[]}', "noLista"],
-  ])("reports a reply that is %s", (_caso, texto, ilegible) => {
-    expect(new CatalogosPreparados().preparar(texto).ilegible).toBe(ilegible);
+  ])("reports a reply that is %s", async (_caso, texto, ilegible) => {
+    expect((await new CatalogosPreparados().preparar(texto)).ilegible).toBe(ilegible);
   });
 
-  it("stores in the page's order and refuses a catalogue a newer download replaced", () => {
+  it("stores in the page's order and refuses a catalogue a newer download replaced", async () => {
     const p = new CatalogosPreparados();
     const rutas = [0, 1, 2].map((i) => crearRuta(i, 2, 1, "c").toJson());
-    const viejo = p.preparar(JSON.stringify(rutas));
-    const nuevo = p.preparar(JSON.stringify(rutas));
+    const viejo = await p.preparar(JSON.stringify(rutas));
+    const nuevo = await p.preparar(JSON.stringify(rutas));
 
     expect(() => p.inserciones(viejo.clave, [0])).toThrow();
     const ids = p.inserciones(nuevo.clave, [2, 0, 1]).map((s) => s.args?.[0]);

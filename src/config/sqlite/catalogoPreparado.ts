@@ -77,49 +77,92 @@ function miembrosEnOrden(o: object): boolean {
   return i === CLAVES_PUNTO.length;
 }
 
-/** The stored bytes of a member's value, when they are the reply's own. */
-type Crudo = (clave: string) => Uint8Array | undefined;
+/** Where a member's value lies in the element's bytes. */
+type Tramo = readonly [inicio: number, fin: number];
+
+/** The span of a member's value, when the element's bytes can be stored as they are. */
+type Crudo = (clave: string) => Tramo | undefined;
+
+/** A stored list's text: the text itself, or where the reply's own bytes hold it. */
+export type TextoLista = string | Tramo;
 
 /**
- * A list of the back end's JSON checked as `Puntos` checks it, with how to
- * write its stored text later (the page is not kept waiting for that). A
- * list already in the stored form is stored as the very bytes that came; a
- * list that is not goes through `Puntos`, which throws naming the bad point.
+ * A list of the back end's JSON checked as `Puntos` checks it, and its
+ * stored text. A list already in the stored form is stored as the very bytes
+ * that came; a list that is not goes through `Puntos`, which throws naming
+ * the bad point.
  */
-function listaRevisada(
-  v: unknown,
-  clave: (typeof LISTAS_RUTA)[number],
-  crudo: Crudo,
-): () => SqlArgLocal {
-  if (v === undefined || v === null) return () => "null";
+function listaRevisada(v: unknown, clave: (typeof LISTAS_RUTA)[number], crudo: Crudo): TextoLista {
+  if (v === undefined || v === null) return "null";
   if (!Array.isArray(v)) {
     throw new ErrorDecodificacion(clave, `se esperaba una lista, llegó ${tipoJson(v)}`);
   }
   switch (formaDe(v)) {
-    case "igual": {
+    case "igual":
       // Those bytes read back to this very list: its stored text needs no encoding.
-      const bytes = crudo(clave);
-      if (bytes) return () => new TextoUtf8(bytes);
-      return () => JSON.stringify(v);
-    }
+      return crudo(clave) ?? JSON.stringify(v);
     case "filtrada":
       // The key list drops the members the app does not keep and orders the rest.
-      return () => JSON.stringify(v, CLAVES_PUNTO);
-    case "decodificar": {
-      const texto = textoDePuntos(RutaCompleta.fromJson({ [clave]: v })[clave]);
-      return () => texto;
-    }
+      return JSON.stringify(v, CLAVES_PUNTO);
+    case "decodificar":
+      return textoDePuntos(RutaCompleta.fromJson({ [clave]: v })[clave]);
   }
 }
 
-interface RutaPreparada {
-  cabecera: InformacionRutaJson;
-  /** The row, encoded when it is stored. */
-  fila: () => SqlArgLocal[];
+/**
+ * What one element of the reply comes to: a route's header and stored
+ * texts, the reason it is left out, or no JSON at all. Plain data, so
+ * another thread can work it out.
+ */
+export type ResultadoElemento =
+  | { noJson: true }
+  | { omitida: string }
+  | { id: string; cabecera: InformacionRutaJson; textoCabecera: string; listas: TextoLista[] };
+
+const estricto = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+const laxo = new TextDecoder("utf-8", { ignoreBOM: true });
+
+/** The value span of each member of an element, keyed by its key (the last one of a key, as JSON.parse keeps). */
+function crudosDe(bytes: Uint8Array, miembros: readonly MiembroCrudo[]): Crudo {
+  let porClave: Map<string, Tramo> | undefined;
+  return (clave) => {
+    if (!porClave) {
+      porClave = new Map();
+      for (const m of miembros) {
+        const k = bytes.subarray(m.claveInicio, m.claveFin);
+        const texto = k.includes(0x5c)
+          ? (JSON.parse(`"${laxo.decode(k)}"`) as string)
+          : laxo.decode(k);
+        porClave.set(texto, [m.valorInicio, m.valorFin]);
+      }
+    }
+    return porClave.get(clave);
+  };
 }
 
-/** One element of the reply; the reason when it is left out. */
-function prepararRuta(json: unknown, crudo: Crudo): RutaPreparada | string {
+const sinCrudo: Crudo = () => undefined;
+
+/** One element of the reply, its bytes and where its members lie, checked and encoded. */
+export function prepararElemento(
+  bytes: Uint8Array,
+  miembros: readonly MiembroCrudo[],
+): ResultadoElemento {
+  let texto: string;
+  let crudo = sinCrudo;
+  try {
+    texto = estricto.decode(bytes);
+    crudo = crudosDe(bytes, miembros);
+  } catch {
+    // Bytes that are no UTF-8 read as a text decoder reads them; such a
+    // route is stored from its decoded values, never from those bytes.
+    texto = laxo.decode(bytes);
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(texto);
+  } catch {
+    return { noJson: true };
+  }
   try {
     const o = comoObjeto(json);
     const cruda = o.informacionRuta;
@@ -129,49 +172,36 @@ function prepararRuta(json: unknown, crudo: Crudo): RutaPreparada | string {
         : conCampo("informacionRuta", () => InformacionRuta.fromJson(cruda));
     const listas = LISTAS_RUTA.map((clave) => listaRevisada(o[clave], clave, crudo));
     const id = info?.sId;
-    if (!info || id == null) return 'no tiene "_id"';
+    if (!info || id == null) return { omitida: 'no tiene "_id"' };
     const cabecera = info.toJson();
-    return { cabecera, fila: () => [id, JSON.stringify(cabecera), ...listas.map((t) => t())] };
+    return { id, cabecera, textoCabecera: JSON.stringify(cabecera), listas };
   } catch (e) {
-    if (e instanceof ErrorDecodificacion) return e.message;
+    if (e instanceof ErrorDecodificacion) return { omitida: e.message };
     throw e;
   }
 }
 
-const estricto = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-const laxo = new TextDecoder("utf-8", { ignoreBOM: true });
-
-/** The value bytes of each member of an element, keyed by its key (the last one of a key, as JSON.parse keeps). */
-function crudosDe(bytes: Uint8Array, miembros: readonly MiembroCrudo[]): Crudo {
-  let porClave: Map<string, Uint8Array> | undefined;
-  return (clave) => {
-    if (!porClave) {
-      porClave = new Map();
-      for (const m of miembros) {
-        const k = bytes.subarray(m.claveInicio, m.claveFin);
-        const texto = k.includes(0x5c)
-          ? (JSON.parse(`"${laxo.decode(k)}"`) as string)
-          : laxo.decode(k);
-        porClave.set(texto, bytes.subarray(m.valorInicio, m.valorFin));
-      }
-    }
-    return porClave.get(clave);
-  };
+/** Works out elements in other threads. */
+export interface HilosElementos {
+  preparar(bytes: Uint8Array, miembros: readonly MiembroCrudo[]): Promise<ResultadoElemento>;
 }
 
-const sinCrudo: Crudo = () => undefined;
+type Fila = SqlArgLocal[];
 
 /** One catalogue reply being read, element by element as its bytes arrive. */
 class Preparacion {
-  readonly cabeceras: InformacionRutaJson[] = [];
-  readonly filas: (() => SqlArgLocal[])[] = [];
-  readonly omitidas: string[] = [];
-  total = 0;
+  private readonly resultados: (ResultadoElemento | undefined)[] = [];
+  private readonly bytes: (Uint8Array | undefined)[] = [];
+  private readonly enCurso: Promise<void>[] = [];
+  private total = 0;
   private noJson = false;
   private fallo: unknown;
   private readonly lector = new LectorLista((bytes, miembros) => this.elemento(bytes, miembros));
 
-  constructor(readonly clave: number) {}
+  constructor(
+    readonly clave: number,
+    private readonly hilos: HilosElementos | undefined,
+  ) {}
 
   parte(bytes: Uint8Array): void {
     if (this.fallo !== undefined) return;
@@ -184,54 +214,75 @@ class Preparacion {
     }
   }
 
-  terminar(): ResumenCatalogo {
+  async terminar(): Promise<{ resumen: ResumenCatalogo; filas: Fila[] }> {
+    const fin = this.lector.fin();
+    await Promise.all(this.enCurso);
     if (this.fallo !== undefined) throw this.fallo;
     const vacio = { total: 0, cabeceras: [], omitidas: [], clave: this.clave };
-    const fin = this.lector.fin();
-    if (this.noJson || fin === "noJson") return { ilegible: "noJson", ...vacio };
+    const ilegible = (i: ResumenCatalogo["ilegible"]) => ({
+      resumen: { ilegible: i, ...vacio },
+      filas: [],
+    });
+    if (this.noJson || fin === "noJson") return ilegible("noJson");
     if (fin !== "lista") {
       try {
         JSON.parse(laxo.decode(fin.otro));
       } catch {
-        return { ilegible: "noJson", ...vacio };
+        return ilegible("noJson");
       }
-      return { ilegible: "noLista", ...vacio };
+      return ilegible("noLista");
     }
-    return {
-      total: this.total,
-      cabeceras: this.cabeceras,
-      omitidas: this.omitidas,
-      clave: this.clave,
-    };
+    const cabeceras: InformacionRutaJson[] = [];
+    const omitidas: string[] = [];
+    const filas: Fila[] = [];
+    for (let i = 0; i < this.total; i++) {
+      const r = this.resultados[i];
+      if (!r || "noJson" in r) return ilegible("noJson");
+      if ("omitida" in r) {
+        omitidas.push(`${i}: ${r.omitida}`);
+        continue;
+      }
+      const bytes = this.bytes[i];
+      cabeceras.push(r.cabecera);
+      filas.push([
+        r.id,
+        r.textoCabecera,
+        ...r.listas.map((t) =>
+          typeof t === "string" || !bytes ? String(t) : new TextoUtf8(bytes.subarray(t[0], t[1])),
+        ),
+      ]);
+    }
+    return { resumen: { total: this.total, cabeceras, omitidas, clave: this.clave }, filas };
   }
 
   private elemento(bytes: Uint8Array, miembros: MiembroCrudo[]): void {
     const i = this.total++;
-    let texto: string;
-    let crudo = sinCrudo;
-    try {
-      texto = estricto.decode(bytes);
-      crudo = crudosDe(bytes, miembros);
-    } catch {
-      // Bytes that are no UTF-8 read as a text decoder reads them; such a
-      // route is stored from its decoded values, never from those bytes.
-      texto = laxo.decode(bytes);
+    if (!this.hilos) {
+      this.resultado(i, prepararElemento(bytes, miembros), bytes);
+      return;
     }
-    let json: unknown;
-    try {
-      json = JSON.parse(texto);
-    } catch {
+    // An element a thread could not work out is worked out here.
+    this.enCurso.push(
+      this.hilos
+        .preparar(bytes, miembros)
+        .catch(() => prepararElemento(bytes, miembros))
+        .then((r) => this.resultado(i, r, bytes))
+        .catch((e: unknown) => {
+          this.fallo ??= e;
+        }),
+    );
+  }
+
+  private resultado(i: number, r: ResultadoElemento, bytes: Uint8Array): void {
+    if ("noJson" in r) {
       this.noJson = true;
+      // Nothing after it matters any more.
       this.lector.abandonar();
       return;
     }
-    const r = prepararRuta(json, crudo);
-    if (typeof r === "string") {
-      this.omitidas.push(`${i}: ${r}`);
-      return;
-    }
-    this.cabeceras.push(r.cabecera);
-    this.filas.push(r.fila);
+    this.resultados[i] = r;
+    // The bytes stay only while a stored text is read out of them.
+    if ("listas" in r && r.listas.some((t) => typeof t !== "string")) this.bytes[i] = bytes;
   }
 }
 
@@ -246,12 +297,12 @@ const codificador = new TextEncoder();
 export class CatalogosPreparados {
   private nextClave = 1;
   private actual: Preparacion | undefined;
-  private listo: { clave: number; filas: (() => SqlArgLocal[])[] } | undefined;
+  private listo: { clave: number; filas: Fila[] } | undefined;
 
-  /** A new reply starts; answers its `clave`. */
-  iniciar(): number {
+  /** A new reply starts, its elements worked out by `hilos` when given; answers its `clave`. */
+  iniciar(hilos?: HilosElementos): number {
     this.listo = undefined;
-    this.actual = new Preparacion(this.nextClave++);
+    this.actual = new Preparacion(this.nextClave++, hilos);
     return this.actual.clave;
   }
 
@@ -261,16 +312,17 @@ export class CatalogosPreparados {
   }
 
   /** The whole of reply `clave` has arrived. */
-  terminar(clave: number): ResumenCatalogo {
+  async terminar(clave: number): Promise<ResumenCatalogo> {
     const p = this.actual;
     if (!p || p.clave !== clave) throw new Error("el catálogo descargado ya no está preparado");
     this.actual = undefined;
-    const resumen = p.terminar();
-    if (!resumen.ilegible) this.listo = { clave, filas: p.filas };
+    const { resumen, filas } = await p.terminar();
+    // A newer reply may have started meanwhile.
+    if (!resumen.ilegible && this.actual === undefined) this.listo = { clave, filas };
     return resumen;
   }
 
-  preparar(texto: string): ResumenCatalogo {
+  preparar(texto: string): Promise<ResumenCatalogo> {
     const clave = this.iniciar();
     this.parte(clave, codificador.encode(texto));
     return this.terminar(clave);
@@ -289,7 +341,7 @@ export class CatalogosPreparados {
     return orden.map((i) => {
       const fila = u.filas[i];
       if (!fila) throw new Error(`el catálogo descargado no tiene la ruta ${i}`);
-      return { sql: INSERTAR_RUTA, args: fila() };
+      return { sql: INSERTAR_RUTA, args: fila };
     });
   }
 }

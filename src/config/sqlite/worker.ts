@@ -6,6 +6,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { CatalogosPreparados } from "./catalogoPreparado";
 import type { SqlRow } from "./engine";
+import { HilosPorPuertos } from "./hilosCatalogo";
 import { Oo1Connection, sqliteMessage } from "./oo1";
 import type { OpenResult, WorkerReply, WorkerRequest } from "./workerProtocol";
 
@@ -33,6 +34,8 @@ const connections = new Map<number, Oo1Connection>();
 // A downloaded catalogue waits here, parsed and encoded, until the page orders it stored.
 const catalogos = new CatalogosPreparados();
 /** The reply being streamed in: the page's name for it and the preparation's. */
+/** The helper threads of that reply, when the page started any. */
+let hilos: { pagina: number; pool: HilosPorPuertos } | undefined;
 let flujo: { pagina: number; clave: number } | undefined;
 let nextConnection = 1;
 
@@ -107,9 +110,20 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case "rollback":
       connection(req.connection).rollback();
       return undefined;
+    case "catalogoHilos":
+      hilos?.pool.cerrar();
+      hilos = { pagina: req.flujo, pool: new HilosPorPuertos(req.puertos) };
+      return undefined;
+    case "catalogoHiloCaido":
+      if (hilos?.pagina === req.flujo) hilos.pool.caer();
+      return undefined;
     case "catalogoInicio":
       // Flow 0 only drops what an abandoned reply left.
-      flujo = { pagina: req.flujo, clave: catalogos.iniciar() };
+      if (hilos && hilos.pagina !== req.flujo) {
+        hilos.pool.cerrar();
+        hilos = undefined;
+      }
+      flujo = { pagina: req.flujo, clave: catalogos.iniciar(hilos?.pool) };
       return undefined;
     case "catalogoParte":
       if (flujo?.pagina === req.flujo) catalogos.parte(flujo.clave, req.bytes);
@@ -119,7 +133,14 @@ async function handle(req: WorkerRequest): Promise<unknown> {
         throw new Error("el catálogo descargado ya no está preparado");
       const { clave } = flujo;
       flujo = undefined;
-      return catalogos.terminar(clave);
+      try {
+        return await catalogos.terminar(clave);
+      } finally {
+        if (hilos?.pagina === req.flujo) {
+          hilos.pool.cerrar();
+          hilos = undefined;
+        }
+      }
     }
     case "guardarCatalogo":
       connection(req.connection).transaction([catalogos.inserciones(req.clave, req.orden)]);

@@ -79,6 +79,7 @@ describe("the worker engine", () => {
 
     const enviados = w.received.slice(desde);
     expect(enviados.map((r) => r.op)).toEqual([
+      "catalogoHilos",
       "catalogoInicio",
       "catalogoInicio",
       "catalogoParte",

@@ -109,6 +109,45 @@ function call<T>(
   });
 }
 
+/** Helper threads that work out a downloaded catalogue's elements beside the database worker. */
+const AYUDANTES = 3;
+
+/**
+ * Starts the helper threads of catalogue flow `flujo` and hands the
+ * database worker a port to each; none where the browser cannot. A helper
+ * that fails is reported, and the database worker works its elements out.
+ */
+function iniciarAyudantes(
+  flujo: number,
+  enviar: (request: Request, transfer?: Transferable[]) => void,
+): Worker[] {
+  if (typeof MessageChannel !== "function") return [];
+  const workers: Worker[] = [];
+  const puertos: MessagePort[] = [];
+  try {
+    for (let i = 0; i < AYUDANTES; i++) {
+      const w = new Worker(new URL("./catalogoHilo.ts", import.meta.url), {
+        type: "module",
+        name: "catalogo",
+      });
+      const canal = new MessageChannel();
+      w.onerror = (event) => {
+        event.preventDefault();
+        enviar({ op: "catalogoHiloCaido", flujo });
+      };
+      w.postMessage({ puerto: canal.port2 }, [canal.port2]);
+      workers.push(w);
+      puertos.push(canal.port1);
+    }
+  } catch (e) {
+    debugLog(MOD, "sin hilos de ayuda para el catálogo", e);
+    for (const w of workers) w.terminate();
+    return [];
+  }
+  enviar({ op: "catalogoHilos", flujo, puertos }, puertos);
+  return workers;
+}
+
 /** Lets the page handle its events between two chunks of a long write. */
 function yieldToPage(): Promise<void> {
   if (typeof MessageChannel !== "function") return Promise.resolve();
@@ -221,7 +260,13 @@ export const openWorkerEngine: EngineOpener = async (fileName) => {
         enviar({ op: "catalogoParte", flujo, bytes }, [bytes.buffer]);
       };
       let iniciado = false;
+      let ayudantes: Worker[] = [];
+      const soltarAyudantes = () => {
+        for (const w of ayudantes) w.terminate();
+        ayudantes = [];
+      };
       const reiniciar = () => {
+        if (!iniciado) ayudantes = iniciarAyudantes(flujo, enviar);
         iniciado = true;
         juntas = [];
         bytesJuntos = 0;
@@ -238,10 +283,11 @@ export const openWorkerEngine: EngineOpener = async (fileName) => {
         terminar() {
           if (!iniciado) reiniciar();
           vaciar();
-          return call<ResumenCatalogo>({ op: "catalogoFin", flujo });
+          return call<ResumenCatalogo>({ op: "catalogoFin", flujo }).finally(soltarAyudantes);
         },
         descartar() {
           if (iniciado) enviar({ op: "catalogoInicio", flujo: 0 });
+          soltarAyudantes();
         },
       };
     },

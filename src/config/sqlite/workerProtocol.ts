@@ -20,6 +20,9 @@ export type WorkerRequest = { id: number } & (
   | { op: "close"; connection: number }
   // A catalogue reply streamed in: `flujo` names it on the page's side.
   | { op: "catalogoInicio"; flujo: number }
+  // Ports to the helper threads that work out the elements of flow `flujo`.
+  | { op: "catalogoHilos"; flujo: number; puertos: MessagePort[] }
+  | { op: "catalogoHiloCaido"; flujo: number }
   | { op: "catalogoParte"; flujo: number; bytes: Uint8Array }
   | { op: "catalogoFin"; flujo: number }
   | { op: "guardarCatalogo"; connection: number; clave: number; orden: readonly number[] }
