@@ -121,6 +121,33 @@ test("the first start downloads the catalogue once and lists it with the favouri
   expect(await sim.attempts(CATALOGO)).toBe(1);
 });
 
+test.describe("helper threads that cannot load", () => {
+  test.use({ serviceWorkers: "block" });
+
+  test("leave the first download listed and stored all the same", async ({
+    page,
+    request,
+    sim,
+  }) => {
+    const { rutas, favs } = await datosDemo(request, sim);
+    let bloqueados = 0;
+    await page.route(/catalogoHilo/, (r) => {
+      bloqueados++;
+      return r.abort();
+    });
+    await entrar(page);
+    await listaVisible(page);
+    expect((await todasLasTarjetas(page)).map((t) => t.nombre)).toEqual(ordenEsperado(rutas, favs));
+    expect(bloqueados).toBeGreaterThan(0);
+
+    // The next start lists it from the store, without downloading it again.
+    await page.reload();
+    await listaVisible(page);
+    expect((await todasLasTarjetas(page)).map((t) => t.nombre)).toEqual(ordenEsperado(rutas, favs));
+    expect(await sim.attempts(CATALOGO)).toBe(1);
+  });
+});
+
 test("a later start reads the store, asks only for the versions and syncs a changed and a new route", async ({
   page,
   request,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { crearRuta } from "#/config/sqlite/pruebas/catalogo";
 import { RutaCompleta } from "#/models/rutas";
 import { CatalogosPreparados, type HilosElementos, prepararElemento } from "./catalogoPreparado";
@@ -104,9 +104,22 @@ describe("a downloaded catalogue prepared for the store", () => {
       };
     }
     const hilos = new HilosPorPuertos(canales.map((c) => c.port1));
-    if (fallan) setTimeout(() => hilos.caer(), 50);
     const orden = [5, 0, 1, 2, 3, 4];
-    const { filas } = await guardada(utf8.encode(JSON.stringify(rutas)), 300, orden, hilos);
+    // A silent helper is given up on after ten seconds.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    let hecho = false;
+    const guardando = guardada(utf8.encode(JSON.stringify(rutas)), 300, orden, hilos).finally(
+      () => {
+        hecho = true;
+      },
+    );
+    const hasta = performance.now() + 4_000;
+    while (!hecho && performance.now() < hasta) {
+      await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    vi.useRealTimers();
+    const { filas } = await guardando;
     hilos.cerrar();
     for (const c of canales) c.port2.close();
     expect(filas).toEqual(orden.map((i) => filaDeRuta(RutaCompleta.fromJson(rutas[i]))));

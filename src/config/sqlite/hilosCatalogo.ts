@@ -16,7 +16,11 @@ export type RespuestaElemento = { n: number; r: ResultadoElemento } | { n: numbe
 interface Espera {
   resolve(r: ResultadoElemento): void;
   reject(e: Error): void;
+  timer: ReturnType<typeof setTimeout>;
 }
+
+/** An element takes a helper milliseconds; one silent this long has stopped. */
+const ESPERA_MAXIMA_MS = 10_000;
 
 export class HilosPorPuertos implements HilosElementos {
   private siguiente = 0;
@@ -29,6 +33,7 @@ export class HilosPorPuertos implements HilosElementos {
         const r = e.data;
         const espera = this.esperando.get(r.n);
         if (!espera) return;
+        clearTimeout(espera.timer);
         this.esperando.delete(r.n);
         if ("r" in r) espera.resolve(r.r);
         else espera.reject(new Error(r.error));
@@ -45,7 +50,8 @@ export class HilosPorPuertos implements HilosElementos {
     // A copy goes: the bytes stay here, for the stored texts and in case the thread fails.
     const copia = bytes.slice();
     return new Promise<ResultadoElemento>((resolve, reject) => {
-      this.esperando.set(n, { resolve, reject });
+      const timer = setTimeout(() => this.caer(), ESPERA_MAXIMA_MS);
+      this.esperando.set(n, { resolve, reject, timer });
       const pedido: PedidoElemento = { n, bytes: copia, miembros };
       this.puertos[n % this.puertos.length].postMessage(pedido, [copia.buffer]);
     });
@@ -54,7 +60,10 @@ export class HilosPorPuertos implements HilosElementos {
   /** A thread failed: nothing more goes to any, and what they had is handed back. */
   caer(): void {
     this.caido = true;
-    for (const e of this.esperando.values()) e.reject(new Error("un hilo de ayuda falló"));
+    for (const e of this.esperando.values()) {
+      clearTimeout(e.timer);
+      e.reject(new Error("un hilo de ayuda falló"));
+    }
     this.esperando.clear();
   }
 

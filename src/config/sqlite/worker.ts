@@ -115,7 +115,6 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       hilos = { pagina: req.flujo, pool: new HilosPorPuertos(req.puertos) };
       return undefined;
     case "catalogoHiloCaido":
-      if (hilos?.pagina === req.flujo) hilos.pool.caer();
       return undefined;
     case "catalogoInicio":
       // Flow 0 only drops what an abandoned reply left.
@@ -174,6 +173,8 @@ let chain: Promise<void> = Promise.resolve();
 
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
+  // Heard at once: the reply being finished in the queue may be waiting for that helper.
+  if (req.op === "catalogoHiloCaido" && hilos?.pagina === req.flujo) hilos.pool.caer();
   chain = chain.then(async () => {
     try {
       post({ id: req.id, ok: true, result: await handle(req) });
