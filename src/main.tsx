@@ -1,5 +1,5 @@
-// Start-up: platform, portrait lock, the offline worker, then the app with "/"
-// as its first screen.
+// Start-up: platform, portrait lock, then the app with "/" as its first
+// screen, and the offline worker once that screen is painted.
 // Nothing else (database, preferences, network) is touched before the login
 // screen takes over.
 import { createRoot } from "react-dom/client";
@@ -16,15 +16,16 @@ async function main(): Promise<void> {
   const platform = await createBrowserPlatform();
   setPlatform(platform);
   await platform.orientation.lockPortrait();
-  // The built app only: the dev server has no worker to register.
-  if (import.meta.env.PROD) void registrarServiceWorker();
 
   const navigator = new Navigator(Routes.rutas);
   void navigator.pushNamed(RUTA_INICIAL);
 
   const host = document.getElementById("root");
   if (!host) throw new Error("Falta el elemento #root");
-  createRoot(host).render(<App navigator={navigator} />);
+  // The built app only: the dev server has no worker to register. Its script
+  // and its first steps wait for the first screen to be painted.
+  const registrar = import.meta.env.PROD ? () => void registrarServiceWorker() : undefined;
+  createRoot(host).render(<App navigator={navigator} trasPrimerPintado={registrar} />);
 }
 
 void main();
