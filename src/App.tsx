@@ -1,9 +1,22 @@
 import { Box, CssBaseline, ThemeProvider } from "@mui/material";
+import { useEffect } from "react";
+import { despuesDePintar } from "#/config/helpers/despuesDePintar";
 import type { Navigator } from "#/platform/navigation/Navigator";
 import { NavigatorView } from "#/platform/navigation/NavigatorView";
 import { theme } from "#/theme";
 
-export function App({ navigator }: { navigator: Navigator }) {
+export function App({
+  navigator,
+  trasPrimerPintado,
+}: {
+  navigator: Navigator;
+  /** Work that waits for the first screen to be on screen. */
+  trasPrimerPintado?: () => void;
+}) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first paint
+  useEffect(() => {
+    if (trasPrimerPintado) despuesDePintar(trasPrimerPintado);
+  }, []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

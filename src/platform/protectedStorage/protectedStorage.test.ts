@@ -2,6 +2,7 @@
 // an in-memory stand-in for the database; the browser test covers IndexedDB.
 import { describe, expect, it, vi } from "vitest";
 import { FakeProtectedStorage } from "#/platform/fakes";
+import { alAbrir } from "./alAbrir";
 import { EncryptedStorage } from "./encryptedStorage";
 import { protectedStorageContract } from "./protectedStorageContract";
 import type { Sealed, SealedRecords } from "./sealedRecords";
@@ -46,6 +47,18 @@ protectedStorageContract(
     return {
       storage: new EncryptedStorage(records),
       reload: async () => new EncryptedStorage(records),
+    };
+  },
+  { persistent: true },
+);
+protectedStorageContract(
+  "before its opening, on a device that had none",
+  async () => {
+    const records = new MemoryRecords();
+    return {
+      storage: alAbrir(Promise.resolve(new EncryptedStorage(records)), Promise.resolve(false)),
+      reload: async () =>
+        alAbrir(Promise.resolve(new EncryptedStorage(records)), Promise.resolve(true)),
     };
   },
   { persistent: true },
@@ -151,5 +164,49 @@ describe("encrypted protected storage", () => {
     expect(await storage.read("token")).toBe(token);
     expect(records.rows.size).toBe(0);
     expect(debug).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("protected storage before its database has opened", () => {
+  const pendiente = () => {
+    let abrir!: (s: EncryptedStorage) => void;
+    const abriendo = new Promise<EncryptedStorage>((r) => {
+      abrir = r;
+    });
+    return { abriendo, abrir };
+  };
+
+  it("answers absent at once where the database did not exist", async () => {
+    const { abriendo } = pendiente();
+    expect(await alAbrir(abriendo, Promise.resolve(false)).read("token")).toBeUndefined();
+  });
+
+  it("after a write, reads wait for the opening and see it; an earlier read does not", async () => {
+    const { abriendo, abrir } = pendiente();
+    const storage = alAbrir(abriendo, Promise.resolve(false));
+    const antes = storage.read("token");
+    const escrito = storage.write("token", "t1");
+    const despues = storage.read("token");
+    expect(await antes).toBeUndefined();
+    abrir(new EncryptedStorage(new MemoryRecords()));
+    await escrito;
+    expect(await despues).toBe("t1");
+  });
+
+  it("where the database existed, a read waits for the opening", async () => {
+    const { abriendo, abrir } = pendiente();
+    const records = new MemoryRecords();
+    await new EncryptedStorage(records).write("token", "guardado");
+    let leido: string | undefined = "sin respuesta";
+    const lectura = alAbrir(abriendo, Promise.resolve(true))
+      .read("token")
+      .then((v) => {
+        leido = v;
+      });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(leido).toBe("sin respuesta");
+    abrir(new EncryptedStorage(records));
+    await lectura;
+    expect(leido).toBe("guardado");
   });
 });

@@ -40,6 +40,19 @@ function finished(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/** Whether the database exists, asked without creating it; true where the browser cannot say. */
+export async function protectedRecordsExist(
+  factory: IDBFactory | undefined = globalThis.indexedDB,
+  name = PROTECTED_DB_NAME,
+): Promise<boolean> {
+  if (typeof factory?.databases !== "function") return true;
+  try {
+    return (await factory.databases()).some((d) => d.name === name);
+  } catch {
+    return true;
+  }
+}
+
 export async function openSealedRecords(
   factory: IDBFactory = indexedDB,
   name = PROTECTED_DB_NAME,

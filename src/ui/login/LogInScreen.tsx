@@ -23,6 +23,8 @@ import {
   type ClipboardEvent,
   type ReactNode,
   type Ref,
+  type RefObject,
+  useCallback,
   useEffect,
   useMemo,
   useReducer,
@@ -58,9 +60,10 @@ export const LogInScreen = observer(function LogInScreen() {
   const context = useBuildContext();
   const H = context.size.height;
   const [mostrarPass, setMostrarPass] = useState(false);
+  const alternarPass = useCallback(() => setMostrarPass((v) => !v), []);
   const [correoController] = useState(() => new TextController());
   const [passController] = useState(() => new TextController());
-  const [, reconstruir] = useReducer((n: number) => n + 1, 0);
+  const [version, reconstruir] = useReducer((n: number) => n + 1, 0);
   const vigente = useRef(true);
   const passRef = useRef<HTMLInputElement>(null);
   const sumidero = useRef<HTMLDivElement>(null);
@@ -111,13 +114,6 @@ export const LogInScreen = observer(function LogInScreen() {
     reconstruir();
   };
 
-  const elegirSugerencia = (u: User) => {
-    correoController.setText((u.correo ?? "").toLowerCase());
-    passRef.current?.focus();
-  };
-
-  const sugerencias = sugerenciasCorreo(users, correoController.text);
-
   return (
     <Box
       data-testid="login"
@@ -145,66 +141,16 @@ export const LogInScreen = observer(function LogInScreen() {
             />
             {!conToken && (
               <>
-                <Autocomplete<User, false, false, true>
-                  freeSolo
-                  disablePortal
-                  fullWidth
-                  options={sugerencias}
-                  filterOptions={(x) => x}
-                  getOptionLabel={(u) => (typeof u === "string" ? u : (u.correo ?? ""))}
-                  value={null}
-                  inputValue={correoController.text}
-                  onInputChange={(_e, texto, razon) => {
-                    if (razon === "input") correoController.setText(texto);
-                  }}
-                  onChange={(_e, v) => {
-                    if (v !== null && typeof v !== "string") elegirSugerencia(v);
-                    // The keyboard's action key moves on to the password.
-                    else passRef.current?.focus();
-                  }}
-                  renderOption={(props, u) => {
-                    const { key, ...resto } = props as typeof props & { key: string };
-                    return (
-                      <Box component="li" key={key} {...resto} data-testid="sugerencia">
-                        <Typography
-                          sx={{ m: "10px", fontWeight: "bold", color: GRIS, fontSize: H * 0.021 }}
-                        >
-                          {u.correo}
-                        </Typography>
-                      </Box>
-                    );
-                  }}
-                  renderInput={(params) => (
-                    <TextField
-                      {...params}
-                      label="Correo Electrónico"
-                      slotProps={{
-                        ...params.slotProps,
-                        input: {
-                          ...params.slotProps.input,
-                          startAdornment: (
-                            <InputAdornment position="start">
-                              <MailIcon />
-                            </InputAdornment>
-                          ),
-                        },
-                        htmlInput: {
-                          ...params.slotProps.htmlInput,
-                          type: "email",
-                          inputMode: "email",
-                          enterKeyHint: "next",
-                          autoCapitalize: "none",
-                          autoCorrect: "off",
-                          spellCheck: false,
-                        },
-                      }}
-                    />
-                  )}
+                <CampoCorreo
+                  controller={correoController}
+                  passRef={passRef}
+                  H={H}
+                  usuariosLeidos={version}
                 />
                 <CampoContrasena
                   controller={passController}
                   visible={mostrarPass}
-                  onAlternar={() => setMostrarPass((v) => !v)}
+                  onAlternar={alternarPass}
                   inputRef={passRef}
                 />
                 <Link
@@ -294,6 +240,81 @@ function Capa(props: {
     </Box>
   );
 }
+
+/**
+ * The e-mail field with the stored users' suggestions. Its own observer, so
+ * the screen's other changes (the loading view giving way to the form) do not
+ * draw it again; `usuariosLeidos` changes when the stored users have been read.
+ */
+const CampoCorreo = observer(function CampoCorreo(props: {
+  controller: TextController;
+  passRef: RefObject<HTMLInputElement | null>;
+  H: number;
+  usuariosLeidos: number;
+}) {
+  const { controller: correoController, passRef, H } = props;
+  const elegirSugerencia = (u: User) => {
+    correoController.setText((u.correo ?? "").toLowerCase());
+    passRef.current?.focus();
+  };
+  const sugerencias = sugerenciasCorreo(users, correoController.text);
+  return (
+    <Autocomplete<User, false, false, true>
+      freeSolo
+      disablePortal
+      fullWidth
+      options={sugerencias}
+      filterOptions={(x) => x}
+      getOptionLabel={(u) => (typeof u === "string" ? u : (u.correo ?? ""))}
+      value={null}
+      inputValue={correoController.text}
+      onInputChange={(_e, texto, razon) => {
+        if (razon === "input") correoController.setText(texto);
+      }}
+      onChange={(_e, v) => {
+        if (v !== null && typeof v !== "string") elegirSugerencia(v);
+        // The keyboard's action key moves on to the password.
+        else passRef.current?.focus();
+      }}
+      renderOption={(props, u) => {
+        const { key, ...resto } = props as typeof props & { key: string };
+        return (
+          <Box component="li" key={key} {...resto} data-testid="sugerencia">
+            <Typography sx={{ m: "10px", fontWeight: "bold", color: GRIS, fontSize: H * 0.021 }}>
+              {u.correo}
+            </Typography>
+          </Box>
+        );
+      }}
+      renderInput={(params) => (
+        <TextField
+          {...params}
+          label="Correo Electrónico"
+          slotProps={{
+            ...params.slotProps,
+            input: {
+              ...params.slotProps.input,
+              startAdornment: (
+                <InputAdornment position="start">
+                  <MailIcon />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: {
+              ...params.slotProps.htmlInput,
+              type: "email",
+              inputMode: "email",
+              enterKeyHint: "next",
+              autoCapitalize: "none",
+              autoCorrect: "off",
+              spellCheck: false,
+            },
+          }}
+        />
+      )}
+    />
+  );
+});
 
 const CampoContrasena = observer(function CampoContrasena(props: {
   controller: TextController;
