@@ -2,7 +2,7 @@
 // runs alone, in the order it was issued, whatever engine is underneath.
 // Callers rely on that order (the tables are created before the first read
 // without waiting), and it keeps a batch's transaction from interleaving.
-import { CatalogosPreparados, type ResumenCatalogo } from "./catalogoPreparado";
+import { CatalogosPreparados } from "./catalogoPreparado";
 import {
   type FlujoCatalogo,
   type SqlArg,
@@ -86,27 +86,22 @@ export class Connection {
     if (this.closing) throw new SqlError("la base de datos está cerrada");
     if (this.engine.flujoCatalogo) return this.engine.flujoCatalogo();
     const preparados = this.preparados;
-    let clave = 0;
+    let clave: number | undefined;
+    const actual = () => {
+      clave ??= preparados.iniciar();
+      return clave;
+    };
     return {
       reiniciar: () => {
         clave = preparados.iniciar();
       },
-      parte: (bytes) => {
-        if (clave === 0) clave = preparados.iniciar();
-        preparados.parte(clave, bytes);
-      },
-      terminar: async () => preparados.terminar(clave === 0 ? preparados.iniciar() : clave),
+      parte: (bytes) => preparados.parte(actual(), bytes),
+      terminar: () => preparados.terminar(actual()),
+      // A new reading drops what this one held.
       descartar: () => {
-        if (clave !== 0) preparados.iniciar();
+        if (clave !== undefined) preparados.iniciar();
       },
     };
-  }
-
-  /** A whole downloaded catalogue, read as `flujoCatalogo` reads it. */
-  prepararCatalogo(texto: string): Promise<ResumenCatalogo> {
-    const flujo = this.flujoCatalogo();
-    flujo.parte(new TextEncoder().encode(texto));
-    return flujo.terminar();
   }
 
   /** Stores a prepared catalogue in one transaction: all or none. */

@@ -9,7 +9,7 @@ import { debugLog } from "#/config/helpers/log";
 import { Boleto } from "#/models/boletos/boleto";
 import { ErrorDecodificacion } from "#/models/rutas/decodificar";
 import { LISTAS_RUTA, type ListaRuta, RutaCompleta } from "#/models/rutas/rutaCompleta";
-import { type ResumenCatalogo, textoDePuntos } from "./catalogoPreparado";
+import { textoDePuntos } from "./catalogoPreparado";
 import { User } from "./clases/usuario";
 import { Connection } from "./connection";
 import type { EngineOpener, FlujoCatalogo, SqlArg, SqlCell, SqlRow, SqlStatement } from "./engine";
@@ -434,17 +434,9 @@ export async function reordenarRutas(ids: readonly string[]): Promise<boolean> {
 
 /**
  * Parses and checks a catalogue reply in the store's own thread (the
- * database worker) and keeps its rows there; answers the headers of the
- * routes kept. Without an open store it fails like every other function.
- */
-export async function prepararCatalogo(texto: string): Promise<ResumenCatalogo> {
-  const db = handle();
-  return conError("No se pudo leer el catálogo descargado", () => db.prepararCatalogo(texto));
-}
-
-/**
- * The same, handed the reply's bytes as they arrive, so the store reads it
- * while the rest is on its way; fails at once without an open store.
+ * database worker), handed its bytes as they arrive so it is read while the
+ * rest is on its way, and keeps its rows there; `terminar` answers the
+ * headers of the routes kept. Fails at once without an open store.
  */
 export function flujoCatalogo(): FlujoCatalogo {
   const flujo = handle().flujoCatalogo();
