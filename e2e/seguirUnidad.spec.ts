@@ -389,7 +389,11 @@ test("a whole trip: plan, bus, approach, boarding, ride, arrival and rating", as
   // Now that the plan's stop is known, one bus alone runs the route, 1.4 km
   // before it; the open panel shows it alone from the next refresh on.
   const escoger = page.getByTestId("escoger-unidad");
-  await expect(escoger.getByTestId("unidad-mapa").first()).toBeAttached({ timeout: 20_000 });
+  // The first load may find no bus approaching yet (the simulator's buses run
+  // on the wall clock); the refresh below lists the placed one either way.
+  await expect(
+    escoger.getByTestId("unidad-mapa").first().or(escoger.getByTestId("tarjeta-sin-unidades")),
+  ).toBeAttached({ timeout: 20_000 });
   await sim.call("POST", "clock", { frozen: true });
   await sim.call("POST", "unidades/retirar", { ruta });
   const bus = (await sim.call("POST", "unidades/colocar", {
