@@ -85,6 +85,7 @@ describe("WebGeocoder", () => {
     ["an HTTP error", responder("no", 500), "HTTP 500"],
     ["a body that is not JSON", responder("<html>"), "no es JSON"],
     ["no result list", responder({ status: "OK" }), "no trae resultados"],
+    ["results that are no records", responder({ status: "OK", results: [42] }), "ilegibles"],
     [
       "a network error that names the address",
       async (url) => {

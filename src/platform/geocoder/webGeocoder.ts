@@ -87,6 +87,10 @@ export function placemarksDeRespuesta(cuerpo: unknown): Placemark[] {
   if (!Array.isArray(results)) {
     throw new ErrorGeocodificacion("La respuesta de geocodificación no trae resultados");
   }
+  // An entry that is no record is a broken answer, not a place without a country.
+  if (results.some((r) => typeof r !== "object" || r === null || Array.isArray(r))) {
+    throw new ErrorGeocodificacion("La respuesta de geocodificación trae resultados ilegibles");
+  }
   return results.map(placemarkDeResultado);
 }
 

@@ -1,8 +1,9 @@
 // Controller of the destination screen. The destination starts at the
 // boarding stop; map taps and the address search move it. Only the newest
-// lookup may change it, a lookup that fails or takes too long leaves an empty
-// address (which "Iniciar viaje " refuses), and nothing changes once the
-// screen has been left.
+// lookup may change it, and nothing changes once the screen has been left.
+// A point whose address lookup fails or takes too long can still be chosen:
+// the passenger is told no address was found, and that is what is stored. A
+// point outside Mexico (an empty address) cannot.
 import { Bloc } from "#/clasesGlobales/abstract/bloc/bloc";
 import { escribirPref, leerPref } from "#/config/api/preferencias";
 import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
@@ -25,6 +26,10 @@ const MOD = "BlocEscogerDestino";
 export const ID_MARCADOR_DESTINO = "Destino";
 export const RESULTADO_SEGUIR_UNIDAD = "SeguirUnidad";
 export const TEXTO_SIN_DESTINO = "No ha seleccionado la ubicación destino";
+/** Shown in the address field when the point's address could not be looked up. */
+export const TEXTO_DIRECCION_NO_ENCONTRADA = "No se encontró la dirección de este punto";
+/** Stored as "Direccion" for such a point. */
+export const DIRECCION_NO_ENCONTRADA = "Dirección no encontrada";
 
 /** What the controller calls outside itself; tests hand in their own. */
 export interface DependenciasDestino {
@@ -41,6 +46,8 @@ export class BlocEscogerDestino extends Bloc implements ControladorMapa {
   readonly polylines = new Map<string, PolylineOptions>();
   readonly marker = new Map<string, MarkerOptions>();
   direccion = "";
+  /** The lookup for `destino` failed; `direccion` is then "". */
+  sinDireccion = false;
 
   private readonly deps: DependenciasDestino;
   /** Bumped by every lookup; an answer for an older number is dropped. */
@@ -101,6 +108,7 @@ export class BlocEscogerDestino extends Bloc implements ControladorMapa {
     this.destino = r[0];
     this.ponerMarcador();
     this.direccion = r[1];
+    this.sinDireccion = false;
     this.changeViewToContent();
     this.actualizarMapa();
   }
@@ -108,7 +116,7 @@ export class BlocEscogerDestino extends Bloc implements ControladorMapa {
   /** "Iniciar viaje ": stores the destination and closes with "SeguirUnidad". */
   async navegar(): Promise<void> {
     if (this.navegando || this.isClosed) return;
-    if (this.destino.length !== 2 || this.direccion === "") {
+    if (this.destino.length !== 2 || (this.direccion === "" && !this.sinDireccion)) {
       elSnackbar(this.context, TEXTO_SIN_DESTINO, SnackKind.verifica, 7);
       return;
     }
@@ -121,7 +129,11 @@ export class BlocEscogerDestino extends Bloc implements ControladorMapa {
   async guardarSeguimiento(): Promise<void> {
     const prefs = await getPreferences();
     await escribirPref(prefs, "Destino", textoPunto(this.destino[0], this.destino[1]));
-    await escribirPref(prefs, "Direccion", this.direccion);
+    await escribirPref(
+      prefs,
+      "Direccion",
+      this.sinDireccion ? DIRECCION_NO_ENCONTRADA : this.direccion,
+    );
   }
 
   /** The back key: closes the screen without a result. */
@@ -157,11 +169,13 @@ export class BlocEscogerDestino extends Bloc implements ControladorMapa {
     this.ponerMarcador();
     const direccion = await this.direccionConLimite(punto);
     if (n !== this.consulta) return false;
-    this.direccion = direccion;
+    this.direccion = direccion ?? "";
+    this.sinDireccion = direccion === undefined;
     return true;
   }
 
-  private async direccionConLimite([lat, lng]: [number, number]): Promise<string> {
+  /** The point's address; undefined when the lookup failed or took too long. */
+  private async direccionConLimite([lat, lng]: [number, number]): Promise<string | undefined> {
     let limite: ReturnType<typeof setTimeout> | undefined;
     const tarde = new Promise<never>((_, reject) => {
       limite = setTimeout(
@@ -173,7 +187,7 @@ export class BlocEscogerDestino extends Bloc implements ControladorMapa {
       return await Promise.race([this.deps.buscarDireccion(lat, lng), tarde]);
     } catch (e) {
       debugLog(MOD, "sin dirección para el punto", e);
-      return "";
+      return undefined;
     } finally {
       clearTimeout(limite);
     }

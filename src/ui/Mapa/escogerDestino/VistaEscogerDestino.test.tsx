@@ -1,12 +1,17 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { settings } from "#/config/settings";
+import type { FetchLike } from "#/platform";
 import type { FakePlatform } from "#/platform/fakes";
+import { WebGeocoder } from "#/platform/geocoder/webGeocoder";
 import type { Navigator } from "#/platform/navigation/Navigator";
 import { advance, renderNavigator } from "#/testing/render";
 import {
   BlocEscogerDestino,
   type DependenciasDestino,
+  DIRECCION_NO_ENCONTRADA,
   RESULTADO_SEGUIR_UNIDAD,
+  TEXTO_DIRECCION_NO_ENCONTRADA,
   TEXTO_SIN_DESTINO,
 } from "./BlocEscogerDestino";
 import type { ResultadoBusqueda } from "./placesAutoComplete";
@@ -26,18 +31,54 @@ function direcciones() {
   return { pedidas, buscarDireccion };
 }
 
+/** The geocoding service's answer for a street of Mexico City. */
+const EN_MEXICO = {
+  status: "OK",
+  results: [
+    {
+      address_components: [
+        { long_name: "8", short_name: "8", types: ["street_number"] },
+        { long_name: "Calle Pino", short_name: "Pino", types: ["route"] },
+        { long_name: "Ciudad de México", short_name: "CDMX", types: ["locality"] },
+        { long_name: "México", short_name: "MX", types: ["country"] },
+      ],
+    },
+  ],
+};
+
 let p: FakePlatform;
 let navigator: Navigator;
 let bloc: BlocEscogerDestino;
 let dir: ReturnType<typeof direcciones>;
 let resultado: { valor: unknown; cerrado: boolean };
 
-async function abrir(deps: Partial<DependenciasDestino> = {}, parada = "19.461911,-99.161474") {
+/**
+ * Opens the screen. Its lookups are answered by the test through `dir`, or,
+ * given `geocodificacion`, by the app's own chain down to the web geocoder
+ * on that fetch.
+ */
+async function abrir(
+  deps: Partial<DependenciasDestino> = {},
+  parada = "19.461911,-99.161474",
+  geocodificacion?: FetchLike,
+) {
   dir = direcciones();
-  bloc = new BlocEscogerDestino({ buscarDireccion: dir.buscarDireccion, ...deps });
+  bloc = new BlocEscogerDestino(
+    geocodificacion ? deps : { buscarDireccion: dir.buscarDireccion, ...deps },
+  );
   const r = renderNavigator({ "/mapaUbicaDestino": () => <VistaEscogerDestino bloc={bloc} /> });
   p = r.platform;
   navigator = r.navigator;
+  if (geocodificacion) {
+    Object.assign(p, {
+      geocoder: new WebGeocoder({
+        url: "https://geo.example/json",
+        key: "k",
+        fetch: geocodificacion,
+        timeoutMs: settings.requestTimeoutMs,
+      }),
+    });
+  }
   await p.preferences.setString("parada", parada);
   await p.preferences.setString("identificador", "1021");
   p.preferences.writes.length = 0;
@@ -115,35 +156,113 @@ describe("destination screen", () => {
     expect(p.preferences.getString("Destino")).toBe("19.47,-99.15");
   });
 
-  it.each([
-    ["fails", (d: ReturnType<typeof direcciones>) => d.pedidas[1].fallar()],
-    ["answers nothing in time", async () => advance(30_000)],
+  it.each<[string, FetchLike]>([
+    [
+      "is offline",
+      async () => {
+        throw new TypeError("Failed to fetch");
+      },
+    ],
+    ["answers 500", async () => new Response("", { status: 500 })],
+    // Never settles, not even when the request is given up on.
+    ["hangs", () => new Promise<Response>(() => {})],
+    ["answers a body that is not JSON", async () => new Response('{"status": "OK", "resu')],
+    [
+      "answers results that are no records",
+      async () => new Response(JSON.stringify({ status: "OK", results: [null, 7] })),
+    ],
   ])(
-    "ends the loading view with an empty address when the lookup %s, and refuses to confirm",
-    async (_, acabar) => {
-      await abrir();
-      dir.pedidas[0].responder("Parada, ");
+    "says no address was found when the geocoder %s after a tap, and starts the trip to the point",
+    async (_, falla) => {
+      let pedidos = 0;
+      await abrir({}, undefined, (url, init) =>
+        ++pedidos === 1
+          ? Promise.resolve(new Response(JSON.stringify(EN_MEXICO)))
+          : falla(url, init),
+      );
       await advance(0);
+      expect(campo().value).toBe("Calle Pino, 8, Ciudad de México, México, ");
+
       act(() => mapaVista().tap({ lat: 19.47, lng: -99.15 }));
       await advance(0);
-
-      await acabar(dir);
-      await advance(0);
+      expect(pedidos).toBe(2);
+      await advance(settings.requestTimeoutMs);
       expect(cargando()).toBeNull();
-      expect(campo().value).toBe("");
-
-      // A late answer changes nothing.
-      dir.pedidas[1].responder("Tarde, ");
-      await advance(0);
-      expect(campo().value).toBe("");
+      expect(campo().value).toBe(TEXTO_DIRECCION_NO_ENCONTRADA);
+      expect(mapaVista().markers.map((m) => m.position)).toEqual([{ lat: 19.47, lng: -99.15 }]);
 
       await iniciar();
-      expect(screen.getByTestId("snackbar").textContent).toContain(TEXTO_SIN_DESTINO);
-      expect(screen.getByTestId("snackbar").textContent).toContain("Verifica");
-      expect(p.preferences.writes).toEqual([]);
-      expect(resultado.cerrado).toBe(false);
+      expect(screen.queryByTestId("snackbar")).toBeNull();
+      expect(p.preferences.writes).toEqual([
+        { key: "Destino", value: "19.47,-99.15" },
+        { key: "Direccion", value: DIRECCION_NO_ENCONTRADA },
+      ]);
+      expect(resultado).toEqual({ valor: RESULTADO_SEGUIR_UNIDAD, cerrado: true });
     },
   );
+
+  it("says no address was found for the boarding stop when its lookup fails, and lets it be chosen", async () => {
+    await abrir();
+    dir.pedidas[0].fallar();
+    await advance(0);
+    expect(cargando()).toBeNull();
+    expect(campo().value).toBe(TEXTO_DIRECCION_NO_ENCONTRADA);
+    await iniciar();
+    expect(p.preferences.getString("Destino")).toBe("19.461911,-99.161474");
+    expect(p.preferences.getString("Direccion")).toBe(DIRECCION_NO_ENCONTRADA);
+  });
+
+  it("refuses to confirm a point outside Mexico, which has an empty address", async () => {
+    await abrir();
+    dir.pedidas[0].responder("Parada, ");
+    await advance(0);
+    act(() => mapaVista().tap({ lat: 14.6, lng: -90.5 }));
+    await advance(0);
+    dir.pedidas[1].responder("");
+    await advance(0);
+    expect(cargando()).toBeNull();
+    expect(campo().value).toBe("");
+
+    await iniciar();
+    expect(screen.getByTestId("snackbar").textContent).toContain(TEXTO_SIN_DESTINO);
+    expect(screen.getByTestId("snackbar").textContent).toContain("Verifica");
+    expect(p.preferences.writes).toEqual([]);
+    expect(resultado.cerrado).toBe(false);
+  });
+
+  it.each<[string, (d: ReturnType<typeof direcciones>) => void, string]>([
+    [
+      "a failure of the older tap does not hide the newer address",
+      (d) => {
+        d.pedidas[2].responder("Nueva, ");
+        d.pedidas[1].fallar();
+      },
+      "Nueva, ",
+    ],
+    [
+      "a late address of the older tap does not replace the newer failure",
+      (d) => {
+        d.pedidas[2].fallar();
+        d.pedidas[1].responder("Vieja, ");
+      },
+      TEXTO_DIRECCION_NO_ENCONTRADA,
+    ],
+  ])("keeps the newest tap's outcome: %s", async (_, acabar, esperado) => {
+    await abrir();
+    dir.pedidas[0].responder("Parada, ");
+    await advance(0);
+    act(() => mapaVista().tap({ lat: 19.47, lng: -99.15 }));
+    await advance(0);
+    act(() => mapaVista().tap({ lat: 19.48, lng: -99.14 }));
+    await advance(0);
+    acabar(dir);
+    await advance(0);
+    // An overtaken lookup's time limit, too, changes nothing.
+    await advance(settings.requestTimeoutMs);
+    expect(cargando()).toBeNull();
+    expect(campo().value).toBe(esperado);
+    expect(mapaVista().markers.map((m) => m.position)).toEqual([{ lat: 19.48, lng: -99.14 }]);
+  });
 
   it("keeps only the newest tap's address when an older lookup answers last", async () => {
     await abrir();

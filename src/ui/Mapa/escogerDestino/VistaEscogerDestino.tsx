@@ -14,7 +14,7 @@ import { TextoAjustable } from "#/services/opcionesDesplegables/TextoAjustable";
 import { BarraUnidad } from "#/ui/Mapa/comun/BarraUnidad";
 import { useCadaEvento } from "#/ui/Mapa/escogerUnidad/useCadaEvento";
 import { useMedidas } from "#/ui/rutas/mapaRutas/pestanaMapa";
-import { BlocEscogerDestino } from "./BlocEscogerDestino";
+import { BlocEscogerDestino, TEXTO_DIRECCION_NO_ENCONTRADA } from "./BlocEscogerDestino";
 
 const MOD = "VistaEscogerDestino";
 
@@ -61,7 +61,7 @@ function Contenido({ bloc }: { bloc: BlocEscogerDestino }) {
           fullWidth
           variant="standard"
           label={ETIQUETA_DIRECCION}
-          value={bloc.direccion}
+          value={bloc.sinDireccion ? TEXTO_DIRECCION_NO_ENCONTRADA : bloc.direccion}
           onClick={() => void bloc.pressButton()}
           slotProps={{
             input: {
