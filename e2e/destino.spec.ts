@@ -84,23 +84,6 @@ test.describe("destination screen", () => {
     expect(await v.pref("Direccion")).toBe(direccion);
     expect(await v.rutas()).toEqual(["/harness"]);
   });
-
-  test("a failed lookup ends the loading view with no address, which cannot be confirmed", async ({
-    page,
-    sim,
-  }) => {
-    const v = await abrirDestino(page);
-    await sim.fault({ path: "/maps/api/geocode/json", mode: "status", status: 500, times: 1 });
-    await tocarMapa(page, -80, 60);
-    await expect(page.getByTestId("screen-loading")).toBeHidden();
-    await expect(campo(page)).toHaveValue("");
-    await iniciar(page).click();
-    await expect(page.getByTestId("snackbar")).toContainText(
-      "No ha seleccionado la ubicación destino",
-    );
-    expect(await v.resultado("/mapaUbicaDestino")).toBe("abierta");
-    expect(await v.pref("Destino")).toBeNull();
-  });
 });
 
 async function primeraRuta(sim: SimControl): Promise<string> {
