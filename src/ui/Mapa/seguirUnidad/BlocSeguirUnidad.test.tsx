@@ -330,6 +330,26 @@ describe("abandoning", () => {
     bloc.dispose();
   });
 
+  it.each([
+    [409, true, false],
+    [404, true, false],
+    [400, true, false],
+    [500, false, true],
+    [503, false, true],
+    [408, false, true],
+    [429, false, true],
+    // The session ends instead: its dialog leads away.
+    [401, false, false],
+  ])("a mark answered %i is settled: %s", async (status, asentado, reintentar) => {
+    backend.fallar(INCOMPLETO, status);
+    const bloc = await iniciar();
+    await expect(bloc.marcarViajeIncompleto()).resolves.toBe(asentado);
+    expect(avisos().some((t) => t.includes(MENSAJE_CANCELAR_FALLIDO))).toBe(reintentar);
+    expect(screen.queryByTestId("dialogo-sesion-expirada") !== null).toBe(status === 401);
+    expect(llamadas(INCOMPLETO)).toHaveLength(1);
+    bloc.dispose();
+  });
+
   it("sends nothing when no trip was created", async () => {
     backend.fallar(INICIADO, 500);
     const bloc = await iniciar();

@@ -50,6 +50,7 @@ import {
   iconTerminal,
 } from "#/services/mapaGoogle/mapa/crearMarkers";
 import type { ControladorMapa } from "#/services/mapaGoogle/mapa/mapaPersonalizado";
+import { finRechazado } from "#/services/viaje/finalizarViaje";
 import {
   _verificarSiUnidadPasoParada,
   aMetros,
@@ -673,8 +674,9 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
   // --- ends ------------------------------------------------------------------
 
   /**
-   * Marks the trip abandoned; true when the back end took it, or when there
-   * is no trip to abandon. A creation under way is waited for first.
+   * Marks the trip abandoned; true when the back end took it, refused it for
+   * good, or when there is no trip to abandon. A creation under way is
+   * waited for first.
    */
   async marcarViajeIncompleto(): Promise<boolean> {
     if (this._creacion) await this._creacion;
@@ -684,7 +686,7 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
       debugLog(MOD, "sin viaje que cancelar");
       return true;
     }
-    const [ok] = await consultaPut(
+    const [ok, res] = await consultaPut(
       this.context,
       endpoints.viajeIncompleto(id),
       {},
@@ -692,11 +694,17 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
         reintentar: false,
       },
     );
-    if (!ok) {
-      elSnackbar(this.context, MENSAJE_CANCELAR_FALLIDO, SnackKind.error, 8);
-      return false;
+    if (ok) return true;
+    // Refused for good (closed, unknown): asking again cannot help, so the
+    // trip ends here too, after the request layer's notice.
+    if (res && finRechazado(res.statusCode)) {
+      debugLog(MOD, "la cancelación no se acepta; termina en el teléfono", res.statusCode);
+      return true;
     }
-    return true;
+    if (res?.statusCode !== 401) {
+      elSnackbar(this.context, MENSAJE_CANCELAR_FALLIDO, SnackKind.error, 8);
+    }
+    return false;
   }
 
   launchUniversalLinkIos(url: string): Promise<void> {
