@@ -210,3 +210,30 @@ test("otra unidad with the back end not answering says so instead of loading on"
   );
   await expect(v.topPage().getByRole("button", { name: "Regresar" })).toBeEnabled();
 });
+
+test("otra unidad, a bus by hand and No: a trip id left from before is not taken over", async ({
+  page,
+  context,
+  sim,
+}) => {
+  await sim.call("POST", "clock", { nowMs: Date.UTC(2024, 4, 15, 15), frozen: true });
+  const { v, parada, bus } = await elegirUnidad(page, context, sim);
+  // A follow screen that never got to release its trip (the app was closed).
+  await v.prefs({ idViaje: "viaje-de-antes" });
+  await tomarUnidadAMano(page, v, bus, "No");
+
+  await siguiendo(v);
+  await expect.poll(() => sim.call("GET", "viajes")).toHaveLength(1);
+  const [viaje] = (await sim.call("GET", "viajes")) as {
+    _id: string;
+    estado: string;
+    unidad: { _id: string };
+    paradaorigen: { _id: string };
+  }[];
+  expect(viaje).toMatchObject({
+    estado: "activo",
+    unidad: { _id: bus._id },
+    paradaorigen: { _id: parada._id },
+  });
+  await expect.poll(() => v.pref("idViaje")).toBe(viaje._id);
+});
