@@ -331,6 +331,62 @@ test("a failed cancel keeps the trip running with a notice", async ({ page, sim 
   expect((await viajes(sim))[0].estado).toBe("activo");
 });
 
+// The back end says the trip cannot be ended (here: already closed); asking
+// again would get the same answer, so the phone ends it as after a success.
+const SALIDAS: [string, string, (page: Page) => Promise<void>][] = [
+  [
+    "the back key's Si",
+    `${T}/viaje/incompleto/`,
+    async (page) => {
+      await page.goBack();
+      const si = page.getByTestId("dialogo-cancelar-viaje").getByRole("button", { name: "Si" });
+      await expectAlFrente(si);
+      await si.click();
+    },
+  ],
+  [
+    "Terminar Viaje and Omitir",
+    `${T}/viaje/finalizadoV2/`,
+    async (page) => {
+      await page.getByRole("button", { name: "Terminar Viaje" }).click();
+      const omitir = page.getByTestId("calificar-viaje").getByRole("button", { name: "Omitir" });
+      await expectAlFrente(omitir);
+      await omitir.click();
+    },
+  ],
+];
+
+for (const [salida, ruta, salir] of SALIDAS) {
+  test(`${salida} with the end refused (409) takes the passenger off the follow screen`, async ({
+    page,
+    sim,
+  }) => {
+    await sim.call("POST", "clock", { nowMs: Date.UTC(2024, 4, 15, 15), frozen: true });
+    await grabarAvisos(page);
+    const viaje = await abrirViaje(sim, { ruta: 1 });
+    const app = await entrar(page);
+    await continuarViaje(page, app, viaje.unidad.identificador);
+    await sim.fault({
+      path: ruta,
+      method: "PUT",
+      mode: "status",
+      status: 409,
+      body: { message: "El viaje ya está finalizado" },
+      times: 1,
+    });
+
+    await salir(page);
+    await app.expectRoute("/rutas");
+    expect(await pila(page)).toEqual(["/rutas"]);
+    await expect(page.getByTestId("viaje-pendiente")).toHaveCount(0);
+    expect(await preferencia(page, "idViaje")).toBeNull();
+    expect(await sim.attempts(ruta)).toBe(1);
+    const textos = await avisos(page);
+    expect(textos).toContainEqual(expect.stringContaining("Ha ocurrido un error"));
+    expect(textos).not.toContainEqual(expect.stringContaining("Intenta de nuevo"));
+  });
+}
+
 test("a trip resumed after the app restarts goes on without a second trip", async ({
   page,
   sim,

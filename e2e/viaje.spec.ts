@@ -210,3 +210,69 @@ test("otra unidad with the back end not answering says so instead of loading on"
   );
   await expect(v.topPage().getByRole("button", { name: "Regresar" })).toBeEnabled();
 });
+
+test("otra unidad, a bus by hand and No: a trip id left from before is not taken over", async ({
+  page,
+  context,
+  sim,
+}) => {
+  await sim.call("POST", "clock", { nowMs: Date.UTC(2024, 4, 15, 15), frozen: true });
+  const { v, parada, bus } = await elegirUnidad(page, context, sim);
+  // A follow screen that never got to release its trip (the app was closed).
+  await v.prefs({ idViaje: "viaje-de-antes" });
+  await tomarUnidadAMano(page, v, bus, "No");
+
+  await siguiendo(v);
+  await expect.poll(() => sim.call("GET", "viajes")).toHaveLength(1);
+  const [viaje] = (await sim.call("GET", "viajes")) as {
+    _id: string;
+    estado: string;
+    unidad: { _id: string };
+    paradaorigen: { _id: string };
+  }[];
+  expect(viaje).toMatchObject({
+    estado: "activo",
+    unidad: { _id: bus._id },
+    paradaorigen: { _id: parada._id },
+  });
+  await expect.poll(() => v.pref("idViaje")).toBe(viaje._id);
+});
+
+test("a start whose answer stalls is taken over on Intentar de nuevo: one open trip, followed", async ({
+  page,
+  context,
+  sim,
+}) => {
+  const iniciado = "/tvko/api/tolvarenko/viaje/iniciado/";
+  await sim.call("POST", "clock", { nowMs: Date.UTC(2024, 4, 15, 15), frozen: true });
+  await page.clock.install();
+  const { v, bus } = await elegirUnidad(page, context, sim);
+  // The back end opens the trip; its answer stops after the first byte.
+  await sim.fault({ path: iniciado, method: "POST", mode: "stall", times: 1 });
+  await tomarUnidadAMano(page, v, bus, "No");
+  await expect.poll(() => sim.call("GET", "viajes")).toHaveLength(1);
+  // The silence inside the body is given up on.
+  await page.clock.runFor(16_000);
+  const error = v.topPage().getByTestId("seguir-unidad-error");
+  await expect(error).toContainText("No se pudo iniciar el viaje.");
+  const otraVez = error.getByRole("button", { name: "Intentar de nuevo" });
+  await expectAlFrente(otraVez);
+  await otraVez.click();
+
+  await expect(v.topPage().getByTestId("screen-loading")).toBeHidden({ timeout: 20_000 });
+  await expect(v.topPage().getByTestId("seguir-unidad-titulo")).toHaveText(bus.identificador);
+  await expect(v.topPage().getByTestId("seguir-unidad-error")).toHaveCount(0);
+  expect(await sim.attempts(iniciado)).toBe(1);
+  const viajes = (await sim.call("GET", "viajes")) as {
+    _id: string;
+    estado: string;
+    unidad: { _id: string };
+  }[];
+  expect(viajes).toEqual([
+    expect.objectContaining({
+      estado: "activo",
+      unidad: expect.objectContaining({ _id: bus._id }),
+    }),
+  ]);
+  await expect.poll(() => v.pref("idViaje")).toBe(viajes[0]._id);
+});

@@ -15,12 +15,17 @@ export function sentidoDeUnidad(unidad: Unidad, sentidoLista: number): number {
     : sentidoLista;
 }
 
-/** Writes "IdUnidad", "identificador" and "direccionRuta" (an integer) of the chosen bus. */
+/**
+ * Writes "IdUnidad", "identificador" and "direccionRuta" (an integer) of the
+ * chosen bus, and removes "idViaje": a trip of an earlier choice must not be
+ * taken over for this bus, whose follow screen starts its own.
+ */
 export async function guardarUnidad2(unidad: Unidad, sentidoLista: number): Promise<void> {
   const prefs = await getPreferences();
   await escribirPref(prefs, "IdUnidad", unidad._id ?? undefined);
   await escribirPref(prefs, "identificador", unidad.identificador ?? undefined);
   await escribirPref(prefs, "direccionRuta", sentidoDeUnidad(unidad, sentidoLista));
+  await escribirPref(prefs, "idViaje", undefined);
 }
 
 /** Writes "Destino", "Direccion" and the boarding stop's id "paradaId". */

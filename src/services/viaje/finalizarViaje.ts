@@ -1,7 +1,9 @@
 // The trip-end request of the rating dialog: both ratings, the comment, the
 // time and the phone's position, sent once for the trip the follow screen
-// created or resumed. Nothing is sent without a trip id, and a failed end is
-// reported so the dialog can stay with its values for another try.
+// created or resumed. Nothing is sent without a trip id. An end that may
+// still succeed (no answer, a server fault) is reported so the dialog can
+// stay with its values for another try; one the back end refuses for good
+// ends the trip on the phone all the same.
 import { endpoints } from "#/config/api/endpoints";
 import { leerPref } from "#/config/api/preferencias";
 import { consultaPut } from "#/config/helpers/checkInternetConnection";
@@ -30,7 +32,28 @@ function avisar(context: BuildContext, mensaje: string): void {
   }
 }
 
-/** "next" once the back end has taken the end; undefined (after a notice) when it has not. */
+/**
+ * Whether a reply other than 200 to a trip's end (finish or cancel) settles
+ * it: the back end says the trip cannot be ended (already closed, unknown,
+ * refused), so asking again would get the same answer. A server fault, a
+ * time-out or a throttle may still go through later, and a 401 ends the
+ * session instead.
+ */
+export function finRechazado(statusCode: number): boolean {
+  return (
+    statusCode >= 400 &&
+    statusCode < 500 &&
+    statusCode !== 401 &&
+    statusCode !== 408 &&
+    statusCode !== 429
+  );
+}
+
+/**
+ * "next" once the back end has taken the end, or refused it for good (the
+ * request layer has shown its notice); undefined (after a notice) when it may
+ * still succeed on another try.
+ */
 export async function finalizarViaje(
   context: BuildContext,
   { califconductor = 0, califunidad = 0, comentario = "" }: Calificacion = {},
@@ -62,8 +85,13 @@ export async function finalizarViaje(
     reintentar: false,
   });
   if (!ok) {
-    // The request layer has named the fault where it knew one; this says what it cost.
-    avisar(context, MENSAJE_FIN_FALLIDO);
+    if (res && finRechazado(res.statusCode)) {
+      debugLog(MOD, "el fin del viaje no se acepta; termina en el teléfono", res.statusCode);
+      return "next";
+    }
+    // The request layer has named the fault where it knew one; this says what
+    // it cost. An expired session needs no second word: its dialog leads away.
+    if (res?.statusCode !== 401) avisar(context, MENSAJE_FIN_FALLIDO);
     return undefined;
   }
   try {

@@ -147,6 +147,20 @@ describe("manual bus search", () => {
     expect(filas()).toHaveLength(3);
   });
 
+  it.each([
+    ["No", "seguir"],
+    ["Sí", "destino"],
+  ] as const)(
+    "after %s the %s screen finds no trip id of an earlier choice",
+    async (respuesta, siguiente) => {
+      await abrir();
+      await p.preferences.setString("idViaje", "viaje-viejo");
+      await elegir(0, respuesta);
+      await screen.findByTestId(siguiente);
+      expect(p.preferences.containsKey("idViaje")).toBe(false);
+    },
+  );
+
   it("stores the listed direction for a bus that came without one", async () => {
     await abrir({ sentido: 1 });
     await elegir(2, "No");

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { MENSAJE_ERROR } from "#/config/helpers/checkInternetConnection";
 import { BackendFalso } from "#/controllers/rutas/backendFalso";
 import type { FakePlatform } from "#/platform/fakes";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
@@ -145,6 +146,19 @@ describe("rating dialog", () => {
     fireEvent.click(within(dialogo()).getByRole("tab", { name: /Unidad/ }));
     expect(encendidas()).toBe(5);
   });
+
+  it.each([409, 404, 400])(
+    "closes as ended when the back end refuses the end for good (%i)",
+    async (status) => {
+      abrir();
+      backend.fallar(FIN, status);
+      pulsar("Omitir");
+      await expect(terminado).resolves.toBe(true);
+      expect(enviados()).toHaveLength(1);
+      expect(screen.queryByText(MENSAJE_FIN_FALLIDO)).toBeNull();
+      expect(screen.getByText(MENSAJE_ERROR)).toBeTruthy();
+    },
+  );
 
   it("sends nothing without a trip id", async () => {
     abrir(null);

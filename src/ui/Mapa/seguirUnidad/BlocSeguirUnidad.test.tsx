@@ -42,6 +42,7 @@ const CERCANA = "/tolvarenko/parada/ruta/sentido/cercana/";
 const DIRECTIONS = "/maps/api/directions/json";
 const INICIADO = "/tolvarenko/viaje/iniciado/";
 const INCOMPLETO = "/tolvarenko/viaje/incompleto/";
+const ULTIMO = "/tolvarenko/viaje/usuario/ultimo/activo/";
 
 const CAMINATA_OK = {
   status: "OK",
@@ -267,6 +268,54 @@ describe("trip creation", () => {
     },
   );
 
+  const abierto = (id: string, unidad = "unidad-9", ruta = "ruta-1") => ({
+    _id: id,
+    unidad: { _id: unidad, identificador: "1042" },
+    ruta: { _id: ruta, nombre: "R" },
+  });
+
+  it("a start whose answer was lost is taken over on the retry, not sent again", async () => {
+    // The back end opened the trip, but its answer never arrived.
+    backend.responder(INICIADO, () => Promise.reject(new TypeError("conexión cortada")));
+    const bloc = await iniciar();
+    expect(estados(bloc).at(-1)).toBe(ERROR_VIAJE);
+    backend.responder(ULTIMO, () => ({
+      status: 200,
+      body: [abierto("de-otra-unidad", "unidad-3"), abierto("viaje-perdido")],
+    }));
+    await act(async () => bloc.reintentar());
+    expect(llamadas(ULTIMO).map((l) => l.path)).toEqual([`${ULTIMO}usuario-1`]);
+    expect(llamadas(INICIADO)).toHaveLength(1);
+    expect(bloc.idViaje).toBe("viaje-perdido");
+    expect(plataforma.preferences.getString("idViaje")).toBe("viaje-perdido");
+    expect(estados(bloc).at(-1)).toBe("Content");
+    await advance(25_000);
+    expect(llamadas(UBICACION)).toHaveLength(2);
+    bloc.dispose();
+  });
+
+  it.each<[string, number, Respuesta]>([
+    ["an open trip of another bus only", 2, { status: 200, body: [abierto("x", "unidad-3")] }],
+    [
+      "an open trip of another route only",
+      2,
+      { status: 200, body: [abierto("x", "unidad-9", "r")] },
+    ],
+    // Without a word on the open trip a second start could open a second trip.
+    ["a failed check", 1, { status: 500, body: { message: "" } }],
+    ["a check that is no list", 1, { status: 200, body: { viajes: [] } }],
+  ])("a retry after %s sends %i starts in all", async (_, inicios, respuesta) => {
+    backend.fallar(INICIADO, 500);
+    const bloc = await iniciar();
+    backend.responder(INICIADO, () => ({ status: 200, body: { _id: "viaje-2" } }));
+    backend.responder(ULTIMO, () => respuesta);
+    await act(async () => bloc.reintentar());
+    expect(llamadas(ULTIMO)).toHaveLength(1);
+    expect(llamadas(INICIADO)).toHaveLength(inicios);
+    expect(estados(bloc).at(-1)).toBe(inicios === 2 ? "Content" : ERROR_VIAJE);
+    bloc.dispose();
+  });
+
   it("a second start while the first runs sends no second trip", async () => {
     const soltar = backend.retener(INICIADO);
     const bloc = await iniciar();
@@ -326,6 +375,26 @@ describe("abandoning", () => {
     const bloc = await iniciar();
     await expect(bloc.marcarViajeIncompleto()).resolves.toBe(false);
     expect(avisos().some((t) => t.includes(MENSAJE_CANCELAR_FALLIDO))).toBe(true);
+    expect(llamadas(INCOMPLETO)).toHaveLength(1);
+    bloc.dispose();
+  });
+
+  it.each([
+    [409, true, false],
+    [404, true, false],
+    [400, true, false],
+    [500, false, true],
+    [503, false, true],
+    [408, false, true],
+    [429, false, true],
+    // The session ends instead: its dialog leads away.
+    [401, false, false],
+  ])("a mark answered %i is settled: %s", async (status, asentado, reintentar) => {
+    backend.fallar(INCOMPLETO, status);
+    const bloc = await iniciar();
+    await expect(bloc.marcarViajeIncompleto()).resolves.toBe(asentado);
+    expect(avisos().some((t) => t.includes(MENSAJE_CANCELAR_FALLIDO))).toBe(reintentar);
+    expect(screen.queryByTestId("dialogo-sesion-expirada") !== null).toBe(status === 401);
     expect(llamadas(INCOMPLETO)).toHaveLength(1);
     bloc.dispose();
   });

@@ -50,6 +50,7 @@ import {
   iconTerminal,
 } from "#/services/mapaGoogle/mapa/crearMarkers";
 import type { ControladorMapa } from "#/services/mapaGoogle/mapa/mapaPersonalizado";
+import { finRechazado } from "#/services/viaje/finalizarViaje";
 import {
   _verificarSiUnidadPasoParada,
   aMetros,
@@ -58,6 +59,7 @@ import {
   textoDistancia,
   Veredicto,
 } from "./verificaciones";
+import { viajeAbiertoDe } from "./viajeAbierto";
 
 const MOD = "BlocSeguirUnidad";
 
@@ -133,6 +135,7 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
   private _liberado = false;
   private _arrancando = false;
   private _creacion: Promise<boolean> | undefined = undefined;
+  private _inicioEnviado = false;
   private _falla: "carga" | "viaje" | undefined = undefined;
   // Passed-stop detections count distinct position replies, not ticks.
   private _respuestas = 0;
@@ -459,6 +462,18 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
   }
 
   private async _crearViaje(): Promise<boolean> {
+    // A start sent before may have opened the trip though its answer was
+    // lost: the back end's open trip of this bus is taken over instead, and
+    // without a word on it nothing is sent that could open a second one.
+    if (this._inicioEnviado) {
+      const abierto = await this._viajeAbierto();
+      if (this._liberado) return false;
+      if (abierto === null) return this._sinViaje();
+      if (abierto !== undefined) {
+        await this._guardarViaje(abierto);
+        return true;
+      }
+    }
     const body = {
       usuario: this.idUsuario,
       unidad: this.idUnidad,
@@ -470,6 +485,7 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
       paradadestino: this.idParadaDestino === "" ? null : this.idParadaDestino,
     };
     // Sent once: a repeat after a lost answer would open a second trip.
+    this._inicioEnviado = true;
     const [ok, res] = await consultaPost(this.context, endpoints.viajeIniciado(), body, {
       reintentar: false,
     });
@@ -482,19 +498,42 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
         debugLog(MOD, "respuesta del viaje ilegible", e);
       }
     }
+    if (!id) return this._sinViaje();
+    await this._guardarViaje(id);
+    return true;
+  }
+
+  private async _guardarViaje(id: string): Promise<void> {
     const prefs = this.preferencias ?? (await getPreferences());
-    if (!id) {
-      void escribirPref(prefs, "idViaje", undefined);
-      this.idViaje = "";
-      // Never a followed bus without a trip: the checks wait for one.
-      this._detenerSeguimiento();
-      this._falla = "viaje";
-      this.viewContentChange = ERROR_VIAJE;
-      return false;
-    }
     void escribirPref(prefs, "idViaje", id);
     this.idViaje = id;
-    return true;
+  }
+
+  private async _sinViaje(): Promise<false> {
+    const prefs = this.preferencias ?? (await getPreferences());
+    void escribirPref(prefs, "idViaje", undefined);
+    this.idViaje = "";
+    // Never a followed bus without a trip: the checks wait for one.
+    this._detenerSeguimiento();
+    this._falla = "viaje";
+    this.viewContentChange = ERROR_VIAJE;
+    return false;
+  }
+
+  /**
+   * The id of the passenger's open trip on this bus and route, as the back
+   * end reports it; undefined when it reports none, null when it cannot be
+   * asked or its answer cannot be read.
+   */
+  private async _viajeAbierto(): Promise<string | undefined | null> {
+    const [ok, res] = await consultaGet(this.context, endpoints.ultimoViajeActivo(this.idUsuario));
+    if (!ok || !res) return null;
+    try {
+      return viajeAbiertoDe(JSON.parse(res.body), this.idUnidad, this.idRuta);
+    } catch (e) {
+      debugLog(MOD, "respuesta del viaje abierto ilegible", e);
+      return null;
+    }
   }
 
   // --- running phase ---------------------------------------------------------
@@ -673,8 +712,9 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
   // --- ends ------------------------------------------------------------------
 
   /**
-   * Marks the trip abandoned; true when the back end took it, or when there
-   * is no trip to abandon. A creation under way is waited for first.
+   * Marks the trip abandoned; true when the back end took it, refused it for
+   * good, or when there is no trip to abandon. A creation under way is
+   * waited for first.
    */
   async marcarViajeIncompleto(): Promise<boolean> {
     if (this._creacion) await this._creacion;
@@ -684,7 +724,7 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
       debugLog(MOD, "sin viaje que cancelar");
       return true;
     }
-    const [ok] = await consultaPut(
+    const [ok, res] = await consultaPut(
       this.context,
       endpoints.viajeIncompleto(id),
       {},
@@ -692,11 +732,17 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
         reintentar: false,
       },
     );
-    if (!ok) {
-      elSnackbar(this.context, MENSAJE_CANCELAR_FALLIDO, SnackKind.error, 8);
-      return false;
+    if (ok) return true;
+    // Refused for good (closed, unknown): asking again cannot help, so the
+    // trip ends here too, after the request layer's notice.
+    if (res && finRechazado(res.statusCode)) {
+      debugLog(MOD, "la cancelación no se acepta; termina en el teléfono", res.statusCode);
+      return true;
     }
-    return true;
+    if (res?.statusCode !== 401) {
+      elSnackbar(this.context, MENSAJE_CANCELAR_FALLIDO, SnackKind.error, 8);
+    }
+    return false;
   }
 
   launchUniversalLinkIos(url: string): Promise<void> {

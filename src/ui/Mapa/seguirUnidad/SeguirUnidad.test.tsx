@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { paginasWeb } from "#/config/api/endpoints";
+import { MENSAJE_ERROR } from "#/config/helpers/checkInternetConnection";
 import { ioSocket } from "#/config/helpers/ioSocket";
 import { BackendFalso } from "#/controllers/rutas/backendFalso";
 import { Puntos } from "#/models/rutas/puntos";
@@ -124,6 +125,65 @@ describe("follow screen", () => {
     expect(pagina().at(-1)).toBe("/mapaSeguirUnidad");
     expect(bloc.liberado).toBe(false);
   });
+
+  const salidas: [string, () => void][] = [
+    [
+      "the back key's Si",
+      () => {
+        act(() => plataforma.pressBack());
+        fireEvent.click(boton("Si"));
+      },
+    ],
+    [
+      "Terminar Viaje and Omitir",
+      () => {
+        fireEvent.click(screen.getByText("Terminar Viaje", { exact: false }));
+        fireEvent.click(
+          within(screen.getByTestId("calificar-viaje")).getByRole("button", { name: "Omitir" }),
+        );
+      },
+    ],
+    [
+      "another bus after a missed one",
+      () => {
+        act(() => {
+          bloc.unidadPasoParada = true;
+          bloc.changeViewToContent();
+        });
+        fireEvent.click(boton("NO"));
+        fireEvent.click(boton("SI"));
+      },
+    ],
+  ];
+
+  it.each(
+    salidas.flatMap(([salida, hacer]) =>
+      [409, 404, 400].map((status) => [salida, status, hacer] as const),
+    ),
+  )(
+    "%s with the end refused (%i) leaves the screen as after a success",
+    async (_, status, hacer) => {
+      backend.fallar(INCOMPLETO, status);
+      backend.fallar(FIN, status);
+      const avisos: string[] = [];
+      const observador = new MutationObserver(() => {
+        for (const n of screen.queryAllByTestId("snackbar")) avisos.push(n.textContent ?? "");
+      });
+      observador.observe(document.body, { childList: true, subtree: true });
+      await abrir();
+      await advance(0);
+      hacer();
+      await advance(0);
+      expect(pagina()).toEqual(["/", "/rutas", "/mapaSelectUnidad"]);
+      expect(bloc.liberado).toBe(true);
+      expect(plataforma.preferences.containsKey("idViaje")).toBe(false);
+      observador.disconnect();
+      // The request layer's word on the reply; nothing asks to try again.
+      expect(avisos.some((t) => t.includes(MENSAJE_ERROR))).toBe(true);
+      expect(avisos.some((t) => t.includes("Intenta de nuevo"))).toBe(false);
+      expect(backend.llamadasA(INCOMPLETO).length + backend.llamadasA(FIN).length).toBe(1);
+    },
+  );
 
   it("opens the rating 2 s after the arrival, once, and closes with home after Omitir", async () => {
     await abrir();

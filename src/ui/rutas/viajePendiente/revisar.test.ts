@@ -20,7 +20,7 @@ beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
   backend = new BackendFalso();
   plataforma = createFakePlatform({ fetch: backend.fetch });
-  const navigator = new Navigator({ "/": () => null });
+  const navigator = new Navigator({ "/": () => null, "/mapaSeguirUnidad": () => null });
   void navigator.pushNamed("/");
   context = makeBuildContext(navigator, () => ({ width: 390, height: 844 }));
   sesion.idUsuario = "usuario-7";
@@ -50,6 +50,28 @@ describe("pending-trip check", () => {
     await revisarViajePendiente(pantalla, context, almacen);
     expect(pantalla.viajePendiente).toBe(false);
     expect(plataforma.preferences.getBool("_viajePendiente")).toBe(false);
+  });
+
+  it("forgets a stored trip id once the back end has no open trip", async () => {
+    await plataforma.preferences.setString("idViaje", "viaje-cerrado");
+    await revisarViajePendiente(pantalla, context, almacen);
+    expect(plataforma.preferences.containsKey("idViaje")).toBe(false);
+  });
+
+  it.each<[string, (n: Navigator) => void]>([
+    ["an open trip", () => backend.responder(ULTIMO, () => ({ status: 200, body: [viaje("v1")] }))],
+    ["a failed check", () => backend.fallar(ULTIMO, 500)],
+    [
+      "a follow screen already open",
+      (n) => {
+        void n.pushNamed("/mapaSeguirUnidad");
+      },
+    ],
+  ])("keeps the stored trip id after %s", async (_, preparar) => {
+    await plataforma.preferences.setString("idViaje", "viaje-1");
+    preparar(context.navigator);
+    await revisarViajePendiente(pantalla, context, almacen);
+    expect(plataforma.preferences.getString("idViaje")).toBe("viaje-1");
   });
 
   it.each([

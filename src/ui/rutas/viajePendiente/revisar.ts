@@ -11,6 +11,7 @@ import type { BuildContext } from "#/platform/navigation/BuildContext";
 import { type ViajesPendientes, viajes } from "./viaje";
 
 const MOD = "viajePendiente";
+const RUTA_SEGUIR_UNIDAD = "/mapaSeguirUnidad";
 
 /** What the pending trip reads and writes of the routes screen. */
 export interface PantallaViaje {
@@ -65,6 +66,17 @@ export async function guardarViajePendiente(valor: boolean): Promise<void> {
 }
 
 /**
+ * With no trip open on the back end, a stored "idViaje" names a closed one
+ * that the next follow screen would take over instead of starting its own.
+ * A follow screen already open keeps the id of the trip it is starting.
+ */
+async function olvidarViajeCerrado(context: BuildContext): Promise<void> {
+  if (context.navigator.hasRoute(RUTA_SEGUIR_UNIDAD)) return;
+  const prefs = await getPreferences();
+  if (prefs.containsKey("idViaje")) void escribirPref(prefs, "idViaje", undefined);
+}
+
+/**
  * Steps of the screen's `revision`: the check, then the card's flag and the
  * preference when the check succeeded; a failed check changes neither, nor
  * does one answered once `vigente` is false.
@@ -89,6 +101,7 @@ export async function revisarViajePendiente(
   });
   try {
     await guardarViajePendiente(pendiente);
+    if (!pendiente) await olvidarViajeCerrado(context);
   } catch (e) {
     // The card already shows the answer; the routes screen must go on.
     debugLog(MOD, "no se pudo guardar el viaje pendiente", e);
