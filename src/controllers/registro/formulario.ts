@@ -24,6 +24,18 @@ export interface Mensajes {
   repite?: string;
 }
 
+/** What a registration checks and sends, read from the form at one moment. */
+export interface ValoresRegistro {
+  nombre: string;
+  correo: string;
+  contrasena: string;
+  repite: string;
+  pais: string;
+  /** Null for "Otro...". */
+  ciudad: string | null;
+  miCiudad: string;
+}
+
 export class FormularioRegistro {
   readonly nombre = new TextController();
   readonly correo = new TextController();
@@ -87,20 +99,33 @@ export class FormularioRegistro {
     this.ciudadElegida = v;
   }
 
-  /** Runs every rule, shows each message under its field; true when all hold. */
-  validar(context: BuildContext): boolean {
-    const m: Mensajes = {
-      nombre: validateNombre(this.nombre.text),
-      correo: validateEmail(this.correo.text),
-      contrasena: validarContrasena(this.contrasena.text, context),
-      repite: validarRepeticion(this.repite.text, this.contrasena.text),
+  /** The fields and choices as they stand now. */
+  valores(): ValoresRegistro {
+    return {
+      nombre: this.nombre.text,
+      correo: this.correo.text,
+      contrasena: this.contrasena.text,
+      repite: this.repite.text,
+      pais: this.paisElegido,
+      ciudad: this.ciudadElegida,
+      miCiudad: this.miCiudad.text,
     };
-    this.mensajes = m;
-    return Object.values(m).every((v) => v === undefined);
   }
 
-  /** Both a country and a city (a listed one or "Otro...") are chosen. */
-  get completo(): boolean {
-    return this.paisElegido !== NADA_ELEGIDO && this.ciudadElegida !== NADA_ELEGIDO;
+  /** Runs every rule on `v`, shows each message under its field; true when all hold. */
+  validar(context: BuildContext, v: ValoresRegistro = this.valores()): boolean {
+    const m: Mensajes = {
+      nombre: validateNombre(v.nombre),
+      correo: validateEmail(v.correo),
+      contrasena: validarContrasena(v.contrasena, context),
+      repite: validarRepeticion(v.repite, v.contrasena),
+    };
+    this.mensajes = m;
+    return Object.values(m).every((x) => x === undefined);
   }
+}
+
+/** Both a country and a city (a listed one or "Otro...") are chosen. */
+export function completo(v: ValoresRegistro): boolean {
+  return v.pais !== NADA_ELEGIDO && v.ciudad !== NADA_ELEGIDO;
 }

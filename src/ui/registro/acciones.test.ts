@@ -136,6 +136,38 @@ describe("REGISTRARME", () => {
     expect(navigator.routeNames()).toEqual(["/"]);
   });
 
+  it("sends the values that were checked, not those typed while the e-mail check runs", async () => {
+    let soltar: () => void = () => {};
+    answers[endpoints.correo()] = () =>
+      new Promise((r) => {
+        soltar = () => r(new Response(JSON.stringify({ existe: false })));
+      });
+    llenar({ correo: "juan@correo.mx" });
+    elegirCiudad(pantalla(), null);
+    form.miCiudad.setText("Tlaxcala");
+    const enCurso = registrarme(pantalla());
+    await vi.waitFor(() => expect(backend()).toHaveLength(1));
+    form.nombre.setText("X");
+    form.correo.setText("otro@correo.mx");
+    form.contrasena.setText("a b");
+    form.repite.setText("a b");
+    form.miCiudad.setText("");
+    form.setCiudad("0");
+    soltar();
+    await enCurso;
+
+    const post = backend().find((c) => c.url === endpoints.registro());
+    expect(JSON.parse(String(post?.init?.body))).toEqual({
+      nombre: "Juan Pérez",
+      correo: "juan@correo.mx",
+      contrasena: "Clave2026",
+      ciudad: null,
+      miCiudad: "Tlaxcala",
+      enviar: true,
+    });
+    expect(leerPref(p.preferences, "correoTem")).toBe("juan@correo.mx");
+  });
+
   it("sends nothing, not even the check, for an empty e-mail, and shows every message", async () => {
     await registrarme(pantalla());
     expect(calls).toEqual([]);

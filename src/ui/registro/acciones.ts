@@ -6,7 +6,7 @@ import { TryConnectToInternet } from "#/config/helpers/checkInternetConnection";
 import { debugLog } from "#/config/helpers/log";
 import { getCiudades, NADA_ELEGIDO } from "#/controllers/registro/catalogo";
 import { registro } from "#/controllers/registro/estado";
-import type { FormularioRegistro } from "#/controllers/registro/formulario";
+import { completo, type FormularioRegistro } from "#/controllers/registro/formulario";
 import { consultarCorreo, enviarRegistro } from "#/controllers/registro/peticiones";
 import { getPreferences } from "#/platform";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
@@ -79,33 +79,36 @@ export async function registrarme(p: PantallaRegistro): Promise<void> {
 
 async function intentarRegistro(p: PantallaRegistro): Promise<void> {
   const { form, context } = p;
-  if (form.correo.text === "") {
-    form.validar(context);
+  // The fields stay editable while the requests run: what is checked here is
+  // what is sent, whatever is typed meanwhile.
+  const v = form.valores();
+  if (v.correo === "") {
+    form.validar(context, v);
     return;
   }
   // The answer of an earlier check belongs to the e-mail typed then; the
   // check itself runs only once the form holds.
   registro.setResp(undefined);
-  if (!form.validar(context)) return;
+  if (!form.validar(context, v)) return;
   if (!(await TryConnectToInternet(context)) || !p.vigente()) return;
-  const correo = form.correo.text.trim().toLowerCase();
+  const correo = v.correo.trim().toLowerCase();
   registro.setResp(await consultarCorreo(correo));
   if (!p.vigente()) return;
   if (registro.resp === true) {
-    form.validar(context);
+    form.validar(context, v);
     return;
   }
-  if (!form.completo) {
+  if (!completo(v)) {
     void _showAlert(context);
     return;
   }
   registro.setCargando(true);
   await postUsuario(
-    form.nombre.text.trim(),
+    v.nombre.trim(),
     correo,
-    form.contrasena.text,
-    form.ciudadElegida,
-    form.miCiudad.text.trim(),
+    v.contrasena,
+    v.ciudad,
+    v.miCiudad.trim(),
     context,
     p.vigente,
   );
