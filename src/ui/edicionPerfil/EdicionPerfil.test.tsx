@@ -104,6 +104,32 @@ describe("the profile editor", () => {
     expect(screen.getByTestId("edicion-perfil")).toBeTruthy();
   });
 
+  it("sends and stores what was checked, not what is typed while the general update runs", async () => {
+    await abrir();
+    let soltar: () => void = () => {};
+    backend = (url) =>
+      catalogo(url) ??
+      (url.includes("/generales/")
+        ? new Promise<Response>((r) => (soltar = () => r(new Response("{}"))))
+        : new Response("{}"));
+    fireEvent.change(campo("NOMBRE COMPLETO"), { target: { value: "Mariana Ruiz" } });
+    fireEvent.change(campo("CONTRASEÑA"), { target: { value: "Camino2027" } });
+    fireEvent.change(campo("REPITE CONTRASEÑA"), { target: { value: "Camino2027" } });
+    await act(async () => fireEvent.click(guardar()));
+    await waitFor(() => expect(actualizaciones()).toHaveLength(1));
+    fireEvent.change(campo("NOMBRE COMPLETO"), { target: { value: "X" } });
+    fireEvent.change(campo("CONTRASEÑA"), { target: { value: "a b" } });
+    await act(async () => soltar());
+
+    expect((await screen.findByTestId("dialogo-resultado")).textContent).toContain(
+      "Datos modificados",
+    );
+    const [general, contrasena] = actualizaciones();
+    expect(JSON.parse(general.body ?? "")).toMatchObject({ nombre: "Mariana Ruiz" });
+    expect(contrasena.body).toBe('{"contrasena":"Camino2027"}');
+    expect(p.preferences.getString("nombre")).toBe("Mariana Ruiz");
+  });
+
   it("with nothing edited says so and sends nothing", async () => {
     await abrir();
     await act(async () => fireEvent.click(guardar()));
