@@ -11,6 +11,7 @@ import {
   formatearFecha,
   leerFecha,
   PATRON_FECHA,
+  PATRON_FECHA_CORTA,
   textoFechaHora,
 } from "#/config/helpers/formato";
 import { debugLog } from "#/config/helpers/log";
@@ -383,6 +384,20 @@ export async function setDatosGenerales(c: Captura = capturar()): Promise<void> 
 export async function compareEmail(correo: string): Promise<void> {
   const existe = await consultarCorreo(correo);
   asignar({ resp: existe === true });
+}
+
+/**
+ * Whether a day picked on the date button changes the birth date. Only the
+ * day the button already shows changes nothing; with no date known (or a
+ * stored text that is no date) the picker opens on today, and today counts.
+ */
+export function fechaCambia(elegida: Date, v: Pick<ValoresEdicion, "now" | "fechanac">): boolean {
+  const mismoDia =
+    elegida.getFullYear() === v.now.getFullYear() &&
+    elegida.getMonth() === v.now.getMonth() &&
+    elegida.getDate() === v.now.getDate();
+  if (!mismoDia) return true;
+  return ![PATRON_FECHA, PATRON_FECHA_CORTA].some((p) => formatearFecha(v.now, p) === v.fechanac);
 }
 
 /** A picked date: shown "dd/MM/yy", sent and stored as its date-time text. */
