@@ -51,6 +51,11 @@ export class FormularioRegistro {
   /** Null while "Otro..." is chosen. */
   ciudadElegida: string | null = NADA_ELEGIDO;
   mensajes: Mensajes = {};
+  /** The last read of the countries, or of the chosen country's cities, failed. */
+  faltaPaises = false;
+  faltaCiudades = false;
+  /** The reads under way, so that opening a list twice asks once. */
+  readonly leyendo: { paises: boolean; ciudades?: string } = { paises: false };
 
   constructor() {
     makeObservable(this, {
@@ -59,6 +64,10 @@ export class FormularioRegistro {
       paisElegido: observable,
       ciudadElegida: observable,
       mensajes: observableRef,
+      faltaPaises: observable,
+      faltaCiudades: observable,
+      setFaltaPaises: actionBound,
+      setFaltaCiudades: actionBound,
       ponerPaises: actionBound,
       ponerCiudades: actionBound,
       vaciarCiudades: actionBound,
@@ -74,21 +83,32 @@ export class FormularioRegistro {
   }
 
   ponerPaises(paises: Pais[]): void {
+    this.faltaPaises = false;
     this.paises = paises;
     this.itemsPais = itemsPaises(paises);
   }
 
   /** A new city list always starts with nothing chosen. */
   ponerCiudades(ciudades: Ciudad[]): void {
+    this.faltaCiudades = false;
     this.ciudadElegida = NADA_ELEGIDO;
     this.ciudades = ciudades;
     this.itemsCiudad = itemsCiudades(ciudades, true);
   }
 
   vaciarCiudades(): void {
+    this.faltaCiudades = false;
     this.ciudades = [];
     this.itemsCiudad = [PROMPT_CIUDAD];
     this.ciudadElegida = NADA_ELEGIDO;
+  }
+
+  setFaltaPaises(v: boolean): void {
+    this.faltaPaises = v;
+  }
+
+  setFaltaCiudades(v: boolean): void {
+    this.faltaCiudades = v;
   }
 
   setPais(v: string): void {
