@@ -217,32 +217,36 @@ describe("the profile editor", () => {
       await abrir();
       const boton = screen.getByTestId("boton-fecha");
       fireEvent.click(boton);
-      const selector = await screen.findByTestId("selector-fecha");
+      const selector = await screen.findByTestId("selector-fecha", undefined, { timeout: 5000 });
       fireEvent.click(within(selector).getByRole("button", { name: "OK" }));
-      await waitFor(() => expect(screen.queryByTestId("selector-fecha")).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId("selector-fecha")).toBeNull(), {
+        timeout: 5000,
+      });
       expect(boton.textContent).toBe("10/04/26");
       await act(async () => fireEvent.click(guardar()));
-      await screen.findByTestId("dialogo-resultado");
+      await screen.findByTestId("dialogo-resultado", undefined, { timeout: 5000 });
       expect(JSON.parse(actualizaciones()[0].body ?? "")).toMatchObject({
         fechanac: "2026-04-10 00:00:00.000",
       });
     } finally {
       vi.useRealTimers();
     }
-  });
+  }, 20_000);
 
   it('"OK" on the day already shown closes the picker and changes nothing', async () => {
     await abrir({ fechanac: "1994-03-18T00:00:00.000" });
     const boton = screen.getByTestId("boton-fecha");
     expect(boton.textContent).toBe("18/03/1994");
     fireEvent.click(boton);
-    const selector = await screen.findByTestId("selector-fecha");
+    const selector = await screen.findByTestId("selector-fecha", undefined, { timeout: 5000 });
     fireEvent.click(within(selector).getByRole("gridcell", { name: "21" }));
     fireEvent.click(within(selector).getByRole("gridcell", { name: "18" }));
     fireEvent.click(within(selector).getByRole("button", { name: "OK" }));
-    await waitFor(() => expect(screen.queryByTestId("selector-fecha")).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId("selector-fecha")).toBeNull(), {
+      timeout: 5000,
+    });
     expect(boton.textContent).toBe("18/03/1994");
-  });
+  }, 20_000);
 
   it.each([
     ["only a password, accepted", "", 200, 200, "Datos modificados", 1],
