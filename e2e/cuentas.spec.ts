@@ -3,7 +3,7 @@
 // catalogue is kept by its name, and recovery answers for known and unknown
 // e-mails. Also the failure paths the passenger must never get stuck in.
 import type { Request } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, expectOnTop, test } from "./fixtures";
 import { App, DEMO, LoginScreen } from "./pages/app";
 import { CUENTAS, expectTouchable, RecuperarScreen, RegistroScreen } from "./pages/cuentas";
 
@@ -158,6 +158,94 @@ test("a registration that gets no answer ends in the error dialog with the form 
   await registro.pressDialog("Entendido");
   await expect(registro.nombre).toHaveValue("Ana Ruiz");
   await expectTouchable(registro.submit);
+});
+
+test("the values checked are sent, not those typed while the e-mail check runs", async ({
+  page,
+}) => {
+  await openRegistro();
+  await registro.fill({ nombre: "Ana Ruiz", email: "ana.ruiz@correo.mx", password: "Nueva2026" });
+  await registro.choose("México", "Guadalajara");
+  let soltar: () => void = () => {};
+  const retenida = new Promise<void>((r) => (soltar = r));
+  const llego = new Promise<void>((llegada) =>
+    page.route(`**${CUENTAS.correo}**`, async (route) => {
+      llegada();
+      await retenida;
+      await route.continue();
+    }),
+  );
+  await registro.submit.click();
+  await llego;
+  await expect(registro.submit).toBeDisabled();
+  await registro.nombre.fill("X");
+  await registro.password.fill("a b");
+  await registro.repeat.fill("a b");
+  const post = page.waitForRequest((r) => r.url().endsWith(CUENTAS.registro));
+  soltar();
+  expect(cuerpoDe(await post)).toMatchObject({ nombre: "Ana Ruiz", contrasena: "Nueva2026" });
+  await expect(registro.dialog()).toContainText("Se ha creado su usuario");
+});
+
+test.describe("a country or city list that cannot be read", () => {
+  const PAISES = "/tvko/api/paises/activo/true";
+  const CIUDADES = "/tvko/api/ciudades/pais/activo/";
+
+  for (const [caso, falla] of [
+    ["a 500", { mode: "status", status: 500, body: { message: "error" } }],
+    ["no answer", { mode: "hang" }],
+    ["a broken body", { mode: "malformed" }],
+  ] as const) {
+    test(`the countries after ${caso}: the screen says so and reads them when the list is opened`, async ({
+      sim,
+    }) => {
+      await sim.fault({ path: PAISES, times: 1, ...falla });
+      await openRegistro();
+      if (falla.mode === "hang") {
+        await expect.poll(() => sim.attempts(PAISES)).toBe(1);
+        await registro.page.clock.runFor(31_000);
+      }
+      const aviso = registro.page.getByTestId("registro-pais-falla");
+      await expect(aviso).toContainText("No se pudo cargar la lista de países. Intenta de nuevo.");
+      await expectTouchable(registro.country);
+      await registro.country.click();
+      await expect(aviso).toHaveCount(0);
+      await registro.page.keyboard.press("Escape");
+      await registro.choose("México", "Guadalajara");
+      expect(await sim.attempts(PAISES)).toBe(2);
+    });
+  }
+
+  test("the cities after no answer: the screen says so and reads them again on the retry", async ({
+    sim,
+  }) => {
+    await openRegistro();
+    await expect(registro.country.locator("option", { hasText: "México" })).toHaveCount(1);
+    await sim.fault({ path: CIUDADES, mode: "hang", times: 1 });
+    await registro.country.selectOption({ label: "México" });
+    await expect.poll(() => sim.attempts(CIUDADES)).toBe(1);
+    await registro.page.clock.runFor(31_000);
+    const aviso = registro.page.getByTestId("registro-ciudad-falla");
+    await expect(aviso).toContainText("No se pudo cargar la lista de ciudades. Intenta de nuevo.");
+    const reintentar = aviso.getByRole("button", { name: "Reintentar" });
+    await expectOnTop(reintentar);
+    await reintentar.click();
+    await expect(registro.city.locator("option", { hasText: "Otro..." })).toHaveCount(1);
+    await expect(aviso).toHaveCount(0);
+    await registro.city.selectOption({ label: "Guadalajara" });
+  });
+
+  test("the countries refused with 401: the session ends as everywhere else", async ({ sim }) => {
+    await sim.fault({ path: PAISES, mode: "status", status: 401, times: 1 });
+    await openRegistro();
+    const dialogo = registro.page.getByTestId("dialogo-sesion-expirada");
+    await expect(dialogo).toContainText("Sesión expirada");
+    const aceptar = dialogo.getByRole("button", { name: "Aceptar" });
+    await expectOnTop(aceptar);
+    await aceptar.click();
+    await app.expectRoute("/");
+    await login.expectForm();
+  });
 });
 
 test("the keyboard's next key walks the fields, and the close control returns to the login", async () => {

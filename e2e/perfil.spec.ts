@@ -164,3 +164,51 @@ test("the birth-date picker opens on the stored day and picks another", async ({
   await expect(selector).toHaveCount(0);
   await expect(fecha).toHaveText("21/03/94");
 });
+
+test.describe("the birth-date picker's OK", () => {
+  test.use({ timezoneId: "America/Mexico_City" });
+  // 15:30 in Mexico City on 10 April 2026.
+  const AHORA = Date.parse("2026-04-10T21:30:00Z");
+
+  test("without a birth date, OK on today closes the picker and today is saved; OK on the day shown closes too", async ({
+    page,
+    sim,
+  }) => {
+    await sim.call("POST", "clock", { nowMs: AHORA, frozen: true });
+    await page.clock.install({ time: AHORA });
+    await entrarEnApp(page);
+    await page.evaluate(() =>
+      (window as unknown as Harness).__preferencias.setString("fechanac", " "),
+    );
+    await abrirRuta(page, "/editarperfil");
+    const editor = new EdicionScreen(page);
+    await editor.expectLoaded();
+    const fecha = page.getByTestId("boton-fecha");
+    await expect(fecha).toHaveText("00/00/00");
+
+    const selector = page.getByTestId("selector-fecha");
+    const ok = selector.getByRole("button", { name: "OK" });
+    await fecha.click();
+    await expect(selector.getByText(/^april 2026$/i)).toBeVisible();
+    await expectTouchable(ok);
+    await ok.click();
+    await expect(selector).toHaveCount(0);
+    await expect(fecha).toHaveText("10/04/26");
+
+    // Another day, then back to the one shown: OK still closes.
+    await fecha.click();
+    await selector.getByRole("gridcell", { name: "12" }).click();
+    await selector.getByRole("gridcell", { name: "10" }).click();
+    await expectTouchable(ok);
+    await ok.click();
+    await expect(selector).toHaveCount(0);
+    await expect(fecha).toHaveText("10/04/26");
+
+    const put = page.waitForRequest((r) => r.url().includes(CUENTA.generales));
+    await editor.save.click();
+    expect(JSON.parse((await put).postData() ?? "{}")).toMatchObject({
+      fechanac: "2026-04-10 00:00:00.000",
+    });
+    await expect(editor.resultado()).toContainText("Se ha actualizado su usuario");
+  });
+});

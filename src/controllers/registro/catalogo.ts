@@ -29,9 +29,15 @@ export function cabeceraSesion(): Record<string, string> {
   return sesion.token === undefined ? {} : { authorization: sesion.token };
 }
 
+/** The back end refused the session's header (HTTP 401): the session is over. */
+export class SesionRechazada extends Error {
+  override readonly name = "SesionRechazada";
+}
+
 async function leerLista<T>(url: string, leer: (v: unknown) => T): Promise<T[]> {
-  // The status is not looked at: the body alone decides.
-  const { body } = await peticionDirecta(url, { headers: cabeceraSesion() });
+  const { status, body } = await peticionDirecta(url, { headers: cabeceraSesion() });
+  // Otherwise the status is not looked at: the body alone decides.
+  if (status === 401) throw new SesionRechazada("401");
   let json: unknown;
   try {
     json = JSON.parse(body);

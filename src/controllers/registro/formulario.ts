@@ -24,6 +24,18 @@ export interface Mensajes {
   repite?: string;
 }
 
+/** What a registration checks and sends, read from the form at one moment. */
+export interface ValoresRegistro {
+  nombre: string;
+  correo: string;
+  contrasena: string;
+  repite: string;
+  pais: string;
+  /** Null for "Otro...". */
+  ciudad: string | null;
+  miCiudad: string;
+}
+
 export class FormularioRegistro {
   readonly nombre = new TextController();
   readonly correo = new TextController();
@@ -39,6 +51,11 @@ export class FormularioRegistro {
   /** Null while "Otro..." is chosen. */
   ciudadElegida: string | null = NADA_ELEGIDO;
   mensajes: Mensajes = {};
+  /** The last read of the countries, or of the chosen country's cities, failed. */
+  faltaPaises = false;
+  faltaCiudades = false;
+  /** The reads under way, so that opening a list twice asks once. */
+  readonly leyendo: { paises: boolean; ciudades?: string } = { paises: false };
 
   constructor() {
     makeObservable(this, {
@@ -47,6 +64,10 @@ export class FormularioRegistro {
       paisElegido: observable,
       ciudadElegida: observable,
       mensajes: observableRef,
+      faltaPaises: observable,
+      faltaCiudades: observable,
+      setFaltaPaises: actionBound,
+      setFaltaCiudades: actionBound,
       ponerPaises: actionBound,
       ponerCiudades: actionBound,
       vaciarCiudades: actionBound,
@@ -62,21 +83,32 @@ export class FormularioRegistro {
   }
 
   ponerPaises(paises: Pais[]): void {
+    this.faltaPaises = false;
     this.paises = paises;
     this.itemsPais = itemsPaises(paises);
   }
 
   /** A new city list always starts with nothing chosen. */
   ponerCiudades(ciudades: Ciudad[]): void {
+    this.faltaCiudades = false;
     this.ciudadElegida = NADA_ELEGIDO;
     this.ciudades = ciudades;
     this.itemsCiudad = itemsCiudades(ciudades, true);
   }
 
   vaciarCiudades(): void {
+    this.faltaCiudades = false;
     this.ciudades = [];
     this.itemsCiudad = [PROMPT_CIUDAD];
     this.ciudadElegida = NADA_ELEGIDO;
+  }
+
+  setFaltaPaises(v: boolean): void {
+    this.faltaPaises = v;
+  }
+
+  setFaltaCiudades(v: boolean): void {
+    this.faltaCiudades = v;
   }
 
   setPais(v: string): void {
@@ -87,20 +119,33 @@ export class FormularioRegistro {
     this.ciudadElegida = v;
   }
 
-  /** Runs every rule, shows each message under its field; true when all hold. */
-  validar(context: BuildContext): boolean {
-    const m: Mensajes = {
-      nombre: validateNombre(this.nombre.text),
-      correo: validateEmail(this.correo.text),
-      contrasena: validarContrasena(this.contrasena.text, context),
-      repite: validarRepeticion(this.repite.text, this.contrasena.text),
+  /** The fields and choices as they stand now. */
+  valores(): ValoresRegistro {
+    return {
+      nombre: this.nombre.text,
+      correo: this.correo.text,
+      contrasena: this.contrasena.text,
+      repite: this.repite.text,
+      pais: this.paisElegido,
+      ciudad: this.ciudadElegida,
+      miCiudad: this.miCiudad.text,
     };
-    this.mensajes = m;
-    return Object.values(m).every((v) => v === undefined);
   }
 
-  /** Both a country and a city (a listed one or "Otro...") are chosen. */
-  get completo(): boolean {
-    return this.paisElegido !== NADA_ELEGIDO && this.ciudadElegida !== NADA_ELEGIDO;
+  /** Runs every rule on `v`, shows each message under its field; true when all hold. */
+  validar(context: BuildContext, v: ValoresRegistro = this.valores()): boolean {
+    const m: Mensajes = {
+      nombre: validateNombre(v.nombre),
+      correo: validateEmail(v.correo),
+      contrasena: validarContrasena(v.contrasena, context),
+      repite: validarRepeticion(v.repite, v.contrasena),
+    };
+    this.mensajes = m;
+    return Object.values(m).every((x) => x === undefined);
   }
+}
+
+/** Both a country and a city (a listed one or "Otro...") are chosen. */
+export function completo(v: ValoresRegistro): boolean {
+  return v.pais !== NADA_ELEGIDO && v.ciudad !== NADA_ELEGIDO;
 }

@@ -28,7 +28,7 @@ function catalogo(url: string): Response | undefined {
   return undefined;
 }
 
-async function montar(): Promise<void> {
+async function montar(perfil: Record<string, string> = {}): Promise<void> {
   const fetch: FetchLike = async (url, init) => {
     if (url === settings.probeUrl) return new Response("ok");
     pedidas.push({ url, metodo: init?.method ?? "GET", body: init?.body as string | undefined });
@@ -36,7 +36,7 @@ async function montar(): Promise<void> {
   };
   p = createFakePlatform({ fetch });
   const prefs = p.preferences;
-  await guardarPerfil(prefs, { fechanac: " " });
+  await guardarPerfil(prefs, { fechanac: " ", ...perfil });
   ({ navigator } = renderNavigator(
     { "/rutas": () => <div data-testid="ruta-rutas" />, "/editar": () => <EdicionPerfil /> },
     { initial: "/editar", platform: p },
@@ -50,8 +50,8 @@ beforeEach(() => {
   backend = (url) => catalogo(url) ?? new Response("{}");
 });
 
-async function abrir(): Promise<void> {
-  await montar();
+async function abrir(perfil?: Record<string, string>): Promise<void> {
+  await montar(perfil);
   await screen.findByTestId("edicion-perfil", undefined, { timeout: 3000 });
 }
 
@@ -102,6 +102,32 @@ describe("the profile editor", () => {
     fireEvent.click(within(dialogo).getByRole("button", { name: "Entendido" }));
     await waitFor(() => expect(screen.queryByTestId("dialogo-resultado")).toBeNull());
     expect(screen.getByTestId("edicion-perfil")).toBeTruthy();
+  });
+
+  it("sends and stores what was checked, not what is typed while the general update runs", async () => {
+    await abrir();
+    let soltar: () => void = () => {};
+    backend = (url) =>
+      catalogo(url) ??
+      (url.includes("/generales/")
+        ? new Promise<Response>((r) => (soltar = () => r(new Response("{}"))))
+        : new Response("{}"));
+    fireEvent.change(campo("NOMBRE COMPLETO"), { target: { value: "Mariana Ruiz" } });
+    fireEvent.change(campo("CONTRASEÑA"), { target: { value: "Camino2027" } });
+    fireEvent.change(campo("REPITE CONTRASEÑA"), { target: { value: "Camino2027" } });
+    await act(async () => fireEvent.click(guardar()));
+    await waitFor(() => expect(actualizaciones()).toHaveLength(1));
+    fireEvent.change(campo("NOMBRE COMPLETO"), { target: { value: "X" } });
+    fireEvent.change(campo("CONTRASEÑA"), { target: { value: "a b" } });
+    await act(async () => soltar());
+
+    expect((await screen.findByTestId("dialogo-resultado")).textContent).toContain(
+      "Datos modificados",
+    );
+    const [general, contrasena] = actualizaciones();
+    expect(JSON.parse(general.body ?? "")).toMatchObject({ nombre: "Mariana Ruiz" });
+    expect(contrasena.body).toBe('{"contrasena":"Camino2027"}');
+    expect(p.preferences.getString("nombre")).toBe("Mariana Ruiz");
   });
 
   it("with nothing edited says so and sends nothing", async () => {
@@ -183,6 +209,44 @@ describe("the profile editor", () => {
     const yy = String(hoy.getFullYear() % 100).padStart(2, "0");
     expect(boton.textContent).toBe(`${otroDia}/${mm}/${yy}`);
   });
+
+  it('"OK" on today closes the picker and counts as a first date', async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2026, 3, 10, 15, 30));
+    try {
+      await abrir();
+      const boton = screen.getByTestId("boton-fecha");
+      fireEvent.click(boton);
+      const selector = await screen.findByTestId("selector-fecha", undefined, { timeout: 5000 });
+      fireEvent.click(within(selector).getByRole("button", { name: "OK" }));
+      await waitFor(() => expect(screen.queryByTestId("selector-fecha")).toBeNull(), {
+        timeout: 5000,
+      });
+      expect(boton.textContent).toBe("10/04/26");
+      await act(async () => fireEvent.click(guardar()));
+      await screen.findByTestId("dialogo-resultado", undefined, { timeout: 5000 });
+      expect(JSON.parse(actualizaciones()[0].body ?? "")).toMatchObject({
+        fechanac: "2026-04-10 00:00:00.000",
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  }, 20_000);
+
+  it('"OK" on the day already shown closes the picker and changes nothing', async () => {
+    await abrir({ fechanac: "1994-03-18T00:00:00.000" });
+    const boton = screen.getByTestId("boton-fecha");
+    expect(boton.textContent).toBe("18/03/1994");
+    fireEvent.click(boton);
+    const selector = await screen.findByTestId("selector-fecha", undefined, { timeout: 5000 });
+    fireEvent.click(within(selector).getByRole("gridcell", { name: "21" }));
+    fireEvent.click(within(selector).getByRole("gridcell", { name: "18" }));
+    fireEvent.click(within(selector).getByRole("button", { name: "OK" }));
+    await waitFor(() => expect(screen.queryByTestId("selector-fecha")).toBeNull(), {
+      timeout: 5000,
+    });
+    expect(boton.textContent).toBe("18/03/1994");
+  }, 20_000);
 
   it.each([
     ["only a password, accepted", "", 200, 200, "Datos modificados", 1],

@@ -26,6 +26,7 @@ import {
   controller4,
   controller5,
   edicion,
+  fechaCambia,
   fechaElegida,
   iniciarEdicion,
   ponerCiudades,
@@ -70,7 +71,7 @@ async function elegirPais(context: BuildContext, valor: string): Promise<void> {
 
 async function elegirFecha(context: BuildContext): Promise<void> {
   const elegida = await abrirSelectorFecha(context, edicion.now);
-  if (!elegida || elegida.getTime() === edicion.now.getTime()) return;
+  if (!elegida || !fechaCambia(elegida, edicion)) return;
   const dia = fechaDelDia(elegida.getFullYear(), elegida.getMonth() + 1, elegida.getDate());
   fechaElegida(dia, formatearFecha(dia, PATRON_FECHA_CORTA));
 }

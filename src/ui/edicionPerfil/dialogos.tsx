@@ -1,9 +1,11 @@
 // The editor's dialogs: the one-button result dialog, the missing country or
 // city, and the date picker. None closes on a tap outside but the picker.
-import { Box, Button, Paper, Typography } from "@mui/material";
+import { Box, Button, DialogActions, Paper, Typography } from "@mui/material";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
+import { usePickerContext, usePickerTranslations } from "@mui/x-date-pickers/hooks";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
+import { createContext, useContext } from "react";
 import { Dialogo } from "#/config/helpers/dialogo";
 import { debugLog } from "#/config/helpers/log";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
@@ -66,7 +68,27 @@ export function _showAlert(context: BuildContext): void {
 export const PRIMER_DIA = new Date(1800, 0, 1);
 export const ULTIMO_DIA = new Date(3000, 0, 1);
 
-/** The date picker on `inicial`; the picked day (local midnight), or nothing when cancelled. */
+/**
+ * The picker's own "OK" reports only a day other than the last one it
+ * reported, and stays open otherwise; this bar closes it on the day shown,
+ * whatever it is.
+ */
+// How the bar closes the picker's own layer; with a day on "OK".
+const CierreSelector = createContext<(dia?: Date) => void>(() => {});
+
+function BarraSelector() {
+  const cerrar = useContext(CierreSelector);
+  const { value } = usePickerContext();
+  const t = usePickerTranslations();
+  return (
+    <DialogActions>
+      <Button onClick={() => cerrar()}>{t.cancelButtonLabel}</Button>
+      <Button onClick={() => cerrar(value ?? undefined)}>{t.okButtonLabel}</Button>
+    </DialogActions>
+  );
+}
+
+/** The date picker on `inicial`; the day shown on "OK", or nothing when cancelled. */
 export function abrirSelectorFecha(
   context: BuildContext,
   inicial: Date,
@@ -76,14 +98,14 @@ export function abrirSelectorFecha(
       <Paper data-testid="selector-fecha">
         {/* A platform picker: it follows the app's declared locale, en-US. */}
         <LocalizationProvider dateAdapter={AdapterDateFns}>
-          <StaticDatePicker
-            defaultValue={inicial}
-            minDate={PRIMER_DIA}
-            maxDate={ULTIMO_DIA}
-            onAccept={(v) => cerrarCapa(ctx, v ?? undefined)}
-            onCancel={() => cerrarCapa(ctx)}
-            slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
-          />
+          <CierreSelector.Provider value={(dia) => cerrarCapa(ctx, dia)}>
+            <StaticDatePicker
+              defaultValue={inicial}
+              minDate={PRIMER_DIA}
+              maxDate={ULTIMO_DIA}
+              slots={{ actionBar: BarraSelector }}
+            />
+          </CierreSelector.Provider>
         </LocalizationProvider>
       </Paper>
     ),

@@ -15,6 +15,7 @@ import {
   decidir,
   type Editado,
   edicion,
+  fechaCambia,
   getValues,
   iniciarEdicion,
   SIN_FECHA,
@@ -88,6 +89,21 @@ describe("what a save sends", () => {
     ],
   ])("%s: %s", (_caso, cambio, decision) => {
     expect(decidir(base, { ...sinCambios, ...cambio })).toBe(decision);
+  });
+});
+
+describe("a day picked on the date button", () => {
+  // Built inside each case, once the test's time zone is in force.
+  const dia = (d: number, h = 0) => new Date(2026, 3, d, h, 30);
+  it.each<[string, string, [number, number], [number, number], boolean]>([
+    ["no date known, today", SIN_FECHA, [10, 15], [10, 15], true],
+    ["no date known, another day", SIN_FECHA, [10, 15], [11, 0], true],
+    ["a stored text that is no date, today", "pronto", [10, 15], [10, 0], true],
+    ["the stored day again", "10/04/2026", [10, 0], [10, 12], false],
+    ["the picked day again", "10/04/26", [10, 0], [10, 0], false],
+    ["another day than the stored one", "10/04/2026", [10, 0], [9, 0], true],
+  ])("%s", (_caso, fechanac, now, elegida, cambia) => {
+    expect(fechaCambia(dia(...elegida), { fechanac, now: dia(...now) })).toBe(cambia);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   formatearFecha,
   leerFecha,
   PATRON_FECHA,
+  PATRON_FECHA_CORTA,
   textoFechaHora,
 } from "#/config/helpers/formato";
 import { debugLog } from "#/config/helpers/log";
@@ -252,6 +253,29 @@ export function editado(): Editado {
   };
 }
 
+/**
+ * Everything a save reads, taken once as it starts: the fields stay editable
+ * while its requests run, and what was checked is what is sent and stored.
+ */
+export interface Captura extends Editado {
+  repite: string;
+  sendfecha: string | undefined;
+  pais: string;
+  ciudadlist: readonly Ciudad[];
+  paislist: readonly Pais[];
+}
+
+export function capturar(): Captura {
+  return {
+    ...editado(),
+    repite: controller4.text,
+    sendfecha: edicion.sendfecha,
+    pais: edicion._currentCountry,
+    ciudadlist: edicion.ciudadlist,
+    paislist: edicion.paislist,
+  };
+}
+
 export type Baseline = Pick<
   ValoresEdicion,
   "name" | "movil" | "correo" | "fnac" | "gener" | "city"
@@ -323,31 +347,33 @@ export function urlContrasena(): string {
 }
 
 /** PUT of the general data; true only on HTTP 200. */
-export function changeGeneral(url: string): Promise<boolean> {
-  return put(url, cuerpoGenerales(editado(), edicion.sendfecha));
+export function changeGeneral(url: string, c: Captura = capturar()): Promise<boolean> {
+  return put(url, cuerpoGenerales(c, c.sendfecha));
 }
 
 /** PUT of the password as typed; true only on HTTP 200. The password is never logged. */
-export function changePassword(url: string): Promise<boolean> {
-  return put(url, { contrasena: controller3.text });
+export function changePassword(
+  url: string,
+  contrasena: string = controller3.text,
+): Promise<boolean> {
+  return put(url, { contrasena });
 }
 
 /** Rewrites the stored profile from the edited values, in order, without waiting. */
-export async function setDatosGenerales(): Promise<void> {
+export async function setDatosGenerales(c: Captura = capturar()): Promise<void> {
   const prefs = await getPreferences();
-  const e = editado();
-  const movil = e.movil.trim();
-  void escribirPref(prefs, "nombre", e.nombre.trim());
-  void escribirPref(prefs, "correo", e.correo.toLowerCase().trim());
-  void escribirPref(prefs, "genero", e.genero === NADA_ELEGIDO ? " " : e.genero);
+  const movil = c.movil.trim();
+  void escribirPref(prefs, "nombre", c.nombre.trim());
+  void escribirPref(prefs, "correo", c.correo.toLowerCase().trim());
+  void escribirPref(prefs, "genero", c.genero === NADA_ELEGIDO ? " " : c.genero);
   // Stored as it was sent, so the next visit does not count it as changed.
   void escribirPref(prefs, "movil", movil === "" ? " " : movil);
-  void escribirPref(prefs, "fechanac", e.fechanac === SIN_FECHA ? " " : (edicion.sendfecha ?? " "));
-  void escribirPref(prefs, "ciudad_id", e.ciudad);
-  const ciudad = edicion.ciudadlist.find((c) => c.id === e.ciudad);
+  void escribirPref(prefs, "fechanac", c.fechanac === SIN_FECHA ? " " : (c.sendfecha ?? " "));
+  void escribirPref(prefs, "ciudad_id", c.ciudad);
+  const ciudad = c.ciudadlist.find((x) => x.id === c.ciudad);
   if (ciudad) void escribirPref(prefs, "ciudad_nombre", ciudad.nombre ?? "");
-  void escribirPref(prefs, "pais_id", edicion._currentCountry);
-  const pais = edicion.paislist.find((p) => p.id === edicion._currentCountry);
+  void escribirPref(prefs, "pais_id", c.pais);
+  const pais = c.paislist.find((x) => x.id === c.pais);
   if (pais) void escribirPref(prefs, "pais_nombre", pais.nombre ?? "");
 }
 
@@ -358,6 +384,20 @@ export async function setDatosGenerales(): Promise<void> {
 export async function compareEmail(correo: string): Promise<void> {
   const existe = await consultarCorreo(correo);
   asignar({ resp: existe === true });
+}
+
+/**
+ * Whether a day picked on the date button changes the birth date. Only the
+ * day the button already shows changes nothing; with no date known (or a
+ * stored text that is no date) the picker opens on today, and today counts.
+ */
+export function fechaCambia(elegida: Date, v: Pick<ValoresEdicion, "now" | "fechanac">): boolean {
+  const mismoDia =
+    elegida.getFullYear() === v.now.getFullYear() &&
+    elegida.getMonth() === v.now.getMonth() &&
+    elegida.getDate() === v.now.getDate();
+  if (!mismoDia) return true;
+  return ![PATRON_FECHA, PATRON_FECHA_CORTA].some((p) => formatearFecha(v.now, p) === v.fechanac);
 }
 
 /** A picked date: shown "dd/MM/yy", sent and stored as its date-time text. */

@@ -10,18 +10,14 @@ import type { BuildContext } from "#/platform/navigation/BuildContext";
 import { _showAlert, _showAlertMessage } from "./dialogos";
 import {
   asignar,
+  type Captura,
+  capturar,
   changeGeneral,
   changePassword,
   checkState,
   compareEmail,
-  controller1,
-  controller2,
-  controller3,
-  controller4,
-  controller5,
   decidir,
   edicion,
-  editado,
   mismoCorreo,
   setDatosGenerales,
   urlContrasena,
@@ -55,24 +51,25 @@ function error(context: BuildContext, mensaje: string): void {
 }
 
 /** Sends what changed, one request after the other, and shows the outcome. */
-export async function putUsuario(context: BuildContext): Promise<void> {
-  const decision = decidir(edicion, editado());
+export async function putUsuario(context: BuildContext, c: Captura = capturar()): Promise<void> {
+  const decision = decidir(edicion, c);
   if (decision === "nada") {
     _showAlertMessage(context, "Nada cambiado", "No hay datos por cambiar", "Entendido", 2);
     return;
   }
   if (decision === "contrasena") {
-    if (await changePassword(urlContrasena())) exito(context);
+    if (await changePassword(urlContrasena(), c.contrasena)) exito(context);
     else error(context, ERROR_CONTRASENA);
     return;
   }
-  if (!(await changeGeneral(urlGenerales()))) {
+  if (!(await changeGeneral(urlGenerales(), c))) {
     error(context, ERROR_GENERALES);
     return;
   }
-  setDatosGenerales().catch((e) => debugLog(MOD, "no se pudo guardar el perfil", e));
-  if (decision === "generales" || (await changePassword(urlContrasena()))) exito(context);
-  else error(context, ERROR_SOLO_CONTRASENA);
+  setDatosGenerales(c).catch((e) => debugLog(MOD, "no se pudo guardar el perfil", e));
+  if (decision === "generales" || (await changePassword(urlContrasena(), c.contrasena))) {
+    exito(context);
+  } else error(context, ERROR_SOLO_CONTRASENA);
 }
 
 export interface Errores {
@@ -84,13 +81,13 @@ export interface Errores {
 }
 
 /** All five checks; the password's format notice is shown here, as the check runs. */
-export function validarCampos(context: BuildContext): Errores {
+export function validarCampos(context: BuildContext, c: Captura = capturar()): Errores {
   const errores: Errores = {
-    nombre: validateNombre(controller1.text),
-    correo: validateEmail(controller2.text, edicion.resp),
-    contrasena: validateContrasena(controller3.text),
-    repite: validateRepite(controller4.text, controller3.text),
-    movil: validateMovil(controller5.text, edicion.movil),
+    nombre: validateNombre(c.nombre),
+    correo: validateEmail(c.correo, edicion.resp),
+    contrasena: validateContrasena(c.contrasena),
+    repite: validateRepite(c.repite, c.contrasena),
+    movil: validateMovil(c.movil, edicion.movil),
   };
   if (errores.contrasena) elSnackbar(context, AVISO_CONTRASENA, SnackKind.verifica, 16);
   return errores;
@@ -107,9 +104,10 @@ export async function guardarCambios(
 ): Promise<void> {
   checkState.setestadoFalse();
   try {
-    const correo = controller2.text.toLowerCase().trim();
+    const c = capturar();
+    const correo = c.correo.toLowerCase().trim();
     // The passenger's own address, in whatever case it was stored, is never checked.
-    if (controller2.text !== "" && !mismoCorreo(edicion.correo, correo)) {
+    if (c.correo !== "" && !mismoCorreo(edicion.correo, correo)) {
       if (!(await TryConnectToInternet(context))) return;
       try {
         await compareEmail(correo);
@@ -121,14 +119,14 @@ export async function guardarCambios(
     } else {
       asignar({ resp: false });
     }
-    const errores = validarCampos(context);
+    const errores = validarCampos(context, c);
     mostrarErrores(errores);
     if (!sinErrores(errores)) return;
-    if (edicion._currentCity === NADA_ELEGIDO || edicion._currentCountry === NADA_ELEGIDO) {
+    if (c.ciudad === NADA_ELEGIDO || c.pais === NADA_ELEGIDO) {
       _showAlert(context);
       return;
     }
-    await putUsuario(context);
+    await putUsuario(context, c);
   } finally {
     checkState.setestadoTrue();
   }

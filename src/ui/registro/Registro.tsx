@@ -3,12 +3,11 @@
 // name), validated on "REGISTRARME", checked against the registered e-mails
 // and sent. On success the login screen gets the e-mail back.
 import CloseIcon from "@mui/icons-material/Close";
-import { Box, IconButton, TextField, Typography } from "@mui/material";
+import { Box, Button, IconButton, TextField, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { swapWidget } from "#/config/helpers/loadingViews";
-import { debugLog } from "#/config/helpers/log";
-import { getPaises, type ItemDesplegable } from "#/controllers/registro/catalogo";
+import type { ItemDesplegable } from "#/controllers/registro/catalogo";
 import { registro } from "#/controllers/registro/estado";
 import { FormularioRegistro } from "#/controllers/registro/formulario";
 import { useBuildContext } from "#/platform/navigation/BuildContext";
@@ -16,7 +15,17 @@ import { Campo, type CampoProps } from "#/ui/cuenta/Campo";
 import { SOBRE_EL_LOGIN } from "#/ui/cuenta/capas";
 import { BotonPrincipal } from "#/ui/login/LogInScreen";
 import logo from "../../../assets/images/logo-tarvo-azul2.svg";
-import { elegirCiudad, elegirPais, type PantallaRegistro, registrarme } from "./acciones";
+import {
+  BOTON_REINTENTAR,
+  cargarPaises,
+  elegirCiudad,
+  elegirPais,
+  type PantallaRegistro,
+  registrarme,
+  reintentarLista,
+  TEXTO_SIN_CIUDADES,
+  TEXTO_SIN_PAISES,
+} from "./acciones";
 import { QuitarTeclado } from "./QuitarTeclado";
 
 // A native select holds texts only; "Otro..." has no value of its own.
@@ -42,21 +51,11 @@ export const Registro = observer(function Registro() {
     vigente.current = true;
     registro.setCargando(false);
     registro.setEstado(true);
-    getPaises().then(
-      (paises) => {
-        if (vigente.current) form.ponerPaises(paises);
-      },
-      (e) =>
-        debugLog(
-          "registro",
-          "no se pudieron leer los países:",
-          e instanceof Error ? e.message : "",
-        ),
-    );
+    void cargarPaises(pantalla);
     return () => {
       vigente.current = false;
     };
-  }, [form]);
+  }, [pantalla]);
 
   if (registro.cargando) {
     return (
@@ -138,6 +137,8 @@ export const Registro = observer(function Registro() {
             items={form.itemsPais}
             valor={form.paisElegido}
             onChange={(v) => void elegirPais(pantalla, v ?? "0")}
+            falla={form.faltaPaises ? TEXTO_SIN_PAISES : undefined}
+            onReintentar={() => void reintentarLista(pantalla, "pais")}
           />
           <Desplegable
             label="Ciudad"
@@ -145,6 +146,8 @@ export const Registro = observer(function Registro() {
             items={form.itemsCiudad}
             valor={form.ciudadElegida}
             onChange={(v) => elegirCiudad(pantalla, v)}
+            falla={form.faltaCiudades ? TEXTO_SIN_CIUDADES : undefined}
+            onReintentar={() => void reintentarLista(pantalla, "ciudad")}
           />
           {form.conMiCiudad && <CampoRegistro label="MI CIUDAD" controller={form.miCiudad} />}
         </Box>
@@ -172,26 +175,51 @@ function Desplegable(props: {
   items: readonly ItemDesplegable[];
   valor: string | null;
   onChange: (v: string | null) => void;
+  /** Why the list is not there; it is read again on opening it or on the retry. */
+  falla?: string;
+  onReintentar: () => void;
 }) {
+  const { falla, onReintentar } = props;
   return (
-    <TextField
-      select
-      fullWidth
-      variant="standard"
-      label={props.label}
-      value={aSelect(props.valor)}
-      onChange={(e) => props.onChange(deSelect(e.target.value))}
-      slotProps={{
-        select: { native: true },
-        htmlInput: { "data-testid": props.testId },
-        inputLabel: { shrink: true },
-      }}
-    >
-      {props.items.map((i) => (
-        <option key={aSelect(i.value)} value={aSelect(i.value)}>
-          {i.label}
-        </option>
-      ))}
-    </TextField>
+    <Box>
+      <TextField
+        select
+        fullWidth
+        variant="standard"
+        label={props.label}
+        value={aSelect(props.valor)}
+        onChange={(e) => props.onChange(deSelect(e.target.value))}
+        error={falla !== undefined}
+        slotProps={{
+          select: { native: true },
+          htmlInput: {
+            "data-testid": props.testId,
+            onPointerDown: falla ? onReintentar : undefined,
+            onFocus: falla ? onReintentar : undefined,
+          },
+          inputLabel: { shrink: true },
+        }}
+      >
+        {props.items.map((i) => (
+          <option key={aSelect(i.value)} value={aSelect(i.value)}>
+            {i.label}
+          </option>
+        ))}
+      </TextField>
+      {falla && (
+        <Box
+          role="alert"
+          data-testid={`${props.testId}-falla`}
+          sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}
+        >
+          <Typography variant="body2" color="error">
+            {falla}
+          </Typography>
+          <Button size="small" onClick={onReintentar}>
+            {BOTON_REINTENTAR}
+          </Button>
+        </Box>
+      )}
+    </Box>
   );
 }

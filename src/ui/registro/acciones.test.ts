@@ -16,10 +16,12 @@ import { createFakePlatform, type FakePlatform } from "#/platform/fakes";
 import { type BuildContext, makeBuildContext } from "#/platform/navigation/BuildContext";
 import { Navigator } from "#/platform/navigation/Navigator";
 import {
+  cargarPaises,
   elegirCiudad,
   elegirPais,
   type PantallaRegistro,
   registrarme,
+  reintentarLista,
   TITULO_CREADO,
 } from "./acciones";
 
@@ -134,6 +136,38 @@ describe("REGISTRARME", () => {
     expect(d.boton.props.children).toBe("Ir al inicio de sesión");
     d.boton.props.onClick();
     expect(navigator.routeNames()).toEqual(["/"]);
+  });
+
+  it("sends the values that were checked, not those typed while the e-mail check runs", async () => {
+    let soltar: () => void = () => {};
+    answers[endpoints.correo()] = () =>
+      new Promise((r) => {
+        soltar = () => r(new Response(JSON.stringify({ existe: false })));
+      });
+    llenar({ correo: "juan@correo.mx" });
+    elegirCiudad(pantalla(), null);
+    form.miCiudad.setText("Tlaxcala");
+    const enCurso = registrarme(pantalla());
+    await vi.waitFor(() => expect(backend()).toHaveLength(1));
+    form.nombre.setText("X");
+    form.correo.setText("otro@correo.mx");
+    form.contrasena.setText("a b");
+    form.repite.setText("a b");
+    form.miCiudad.setText("");
+    form.setCiudad("0");
+    soltar();
+    await enCurso;
+
+    const post = backend().find((c) => c.url === endpoints.registro());
+    expect(JSON.parse(String(post?.init?.body))).toEqual({
+      nombre: "Juan Pérez",
+      correo: "juan@correo.mx",
+      contrasena: "Clave2026",
+      ciudad: null,
+      miCiudad: "Tlaxcala",
+      enviar: true,
+    });
+    expect(leerPref(p.preferences, "correoTem")).toBe("juan@correo.mx");
   });
 
   it("sends nothing, not even the check, for an empty e-mail, and shows every message", async () => {
@@ -314,5 +348,76 @@ describe("choosing a country", () => {
     soltar();
     await tarde;
     expect(form.itemsCiudad.map((i) => i.label)).toEqual(["Seleccione una ciudad"]);
+  });
+});
+
+describe("a country or city list that cannot be read", () => {
+  const paises = [{ _id: "p1", nombre: "México" }];
+  const ciudades = [{ _id: "c1", pais: "p1", nombre: "Ciudad de México" }];
+  const expiro = () =>
+    navigator.getLayers().some((l) => {
+      const el = l.build(context, undefined) as ReactElement<{ testId?: string }> | null;
+      return el?.props.testId === "dialogo-sesion-expirada";
+    });
+
+  it.each<[string, Answer, boolean]>([
+    ["a 500 with an error body", json({ message: "error" }, 500), false],
+    ["no answer", sinRespuesta, false],
+    ["a broken body", () => new Response('[{"_id":'), false],
+    ["a 401", json({ message: "token" }, 401), true],
+  ])("after %s says so and is read again on the retry", async (_caso, falla, sesionTerminada) => {
+    answers[endpoints.paises()] = falla;
+    await cargarPaises(pantalla());
+    expect(form.faltaPaises).toBe(true);
+    expect(form.itemsPais.map((i) => i.label)).toEqual(["Seleccione un pais"]);
+    expect(expiro()).toBe(sesionTerminada);
+
+    answers[endpoints.paises()] = json(paises);
+    await reintentarLista(pantalla(), "pais");
+    expect(form.faltaPaises).toBe(false);
+    expect(form.itemsPais.map((i) => i.label)).toEqual(["Seleccione un pais", "México"]);
+
+    answers[endpoints.ciudades("p1")] = falla;
+    await elegirPais(pantalla(), "p1");
+    expect(form.faltaCiudades).toBe(true);
+    expect(form.itemsCiudad.map((i) => i.label)).toEqual(["Seleccione una ciudad"]);
+
+    answers[endpoints.ciudades("p1")] = json(ciudades);
+    await reintentarLista(pantalla(), "ciudad");
+    expect(form.faltaCiudades).toBe(false);
+    expect(form.itemsCiudad.map((i) => i.label)).toEqual([
+      "Seleccione una ciudad",
+      "Ciudad de México",
+      "Otro...",
+    ]);
+  });
+
+  it("is asked for once when one tap both focuses and presses on it", async () => {
+    answers[endpoints.paises()] = sinRespuesta;
+    await cargarPaises(pantalla());
+    answers[endpoints.paises()] = json(paises);
+    calls = [];
+    await Promise.all([reintentarLista(pantalla(), "pais"), reintentarLista(pantalla(), "pais")]);
+    expect(backend()).toHaveLength(1);
+
+    answers[endpoints.ciudades("p1")] = sinRespuesta;
+    await elegirPais(pantalla(), "p1");
+    answers[endpoints.ciudades("p1")] = json(ciudades);
+    calls = [];
+    await Promise.all([
+      reintentarLista(pantalla(), "ciudad"),
+      reintentarLista(pantalla(), "ciudad"),
+    ]);
+    expect(backend()).toHaveLength(1);
+    expect(form.faltaCiudades).toBe(false);
+  });
+
+  it("is not read again while it holds what it was sent", async () => {
+    answers[endpoints.paises()] = json(paises);
+    await cargarPaises(pantalla());
+    calls = [];
+    await reintentarLista(pantalla(), "pais");
+    await reintentarLista(pantalla(), "ciudad");
+    expect(calls).toEqual([]);
   });
 });

@@ -4,9 +4,15 @@
 import { escribirPref } from "#/config/api/preferencias";
 import { TryConnectToInternet } from "#/config/helpers/checkInternetConnection";
 import { debugLog } from "#/config/helpers/log";
-import { getCiudades, NADA_ELEGIDO } from "#/controllers/registro/catalogo";
+import { _showDialogTokenExpirado } from "#/config/helpers/sesionExpirada";
+import {
+  getCiudades,
+  getPaises,
+  NADA_ELEGIDO,
+  SesionRechazada,
+} from "#/controllers/registro/catalogo";
 import { registro } from "#/controllers/registro/estado";
-import type { FormularioRegistro } from "#/controllers/registro/formulario";
+import { completo, type FormularioRegistro } from "#/controllers/registro/formulario";
 import { consultarCorreo, enviarRegistro } from "#/controllers/registro/peticiones";
 import { getPreferences } from "#/platform";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
@@ -20,6 +26,9 @@ export const BOTON_CREADO = "Ir al inicio de sesión";
 export const TITULO_ERROR = "Error";
 export const TEXTO_ERROR =
   "Ha ocurrido un error, intentelo mas tarde o contacte con el proveedor del servicio.";
+export const TEXTO_SIN_PAISES = "No se pudo cargar la lista de países. Intenta de nuevo.";
+export const TEXTO_SIN_CIUDADES = "No se pudo cargar la lista de ciudades. Intenta de nuevo.";
+export const BOTON_REINTENTAR = "Reintentar";
 
 /** The screen an action runs for; `vigente` turns false once it has been left. */
 export interface PantallaRegistro {
@@ -30,6 +39,67 @@ export interface PantallaRegistro {
 
 function mostrarError(context: BuildContext): Promise<void> {
   return _showAlertMessage(context, TITULO_ERROR, TEXTO_ERROR, "Entendido", 2);
+}
+
+/** A list that could not be read says so; a refused session ends as everywhere else. */
+function falloCatalogo(p: PantallaRegistro, lista: string, e: unknown, marcar: () => void): void {
+  debugLog(MOD, `no se pudieron leer ${lista}:`, e instanceof Error ? e.message : "");
+  marcar();
+  if (e instanceof SesionRechazada) {
+    _showDialogTokenExpirado(p.context).catch((x) => debugLog(MOD, "sesión expirada", x));
+  }
+}
+
+/** Reads the countries; on failure the screen says so and offers to read them again. */
+export async function cargarPaises(p: PantallaRegistro): Promise<void> {
+  const { form } = p;
+  if (form.leyendo.paises) return;
+  form.leyendo.paises = true;
+  form.setFaltaPaises(false);
+  try {
+    const paises = await getPaises();
+    if (p.vigente()) form.ponerPaises(paises);
+  } catch (x) {
+    if (p.vigente()) falloCatalogo(p, "los países", x, () => form.setFaltaPaises(true));
+  } finally {
+    form.leyendo.paises = false;
+  }
+}
+
+async function leerCiudades(p: PantallaRegistro, v: string): Promise<void> {
+  const { form } = p;
+  form.leyendo.ciudades = v;
+  form.setFaltaCiudades(false);
+  try {
+    const ciudades = await getCiudades(v);
+    // A late list of a country no longer chosen is dropped.
+    if (p.vigente() && form.paisElegido === v) form.ponerCiudades(ciudades);
+  } catch (x) {
+    if (p.vigente() && form.paisElegido === v) {
+      falloCatalogo(p, "las ciudades", x, () => form.setFaltaCiudades(true));
+    }
+  } finally {
+    if (form.leyendo.ciudades === v) form.leyendo.ciudades = undefined;
+  }
+}
+
+/** The passenger opens a list that could not be read, or taps its retry: it is read again. */
+export async function reintentarLista(
+  p: PantallaRegistro,
+  lista: "pais" | "ciudad",
+): Promise<void> {
+  const { form } = p;
+  if (lista === "pais") {
+    if (form.faltaPaises) await cargarPaises(p);
+    return;
+  }
+  const v = form.paisElegido;
+  if (!form.faltaCiudades || v === NADA_ELEGIDO || form.leyendo.ciudades === v) return;
+  // Taken before the probe: one tap both focuses the list and presses on it.
+  form.leyendo.ciudades = v;
+  const conectado = await TryConnectToInternet(p.context);
+  if (conectado && p.vigente() && form.paisElegido === v) await leerCiudades(p, v);
+  else if (form.leyendo.ciudades === v) form.leyendo.ciudades = undefined;
 }
 
 export async function elegirPais(p: PantallaRegistro, v: string): Promise<void> {
@@ -49,13 +119,7 @@ export async function elegirPais(p: PantallaRegistro, v: string): Promise<void> 
     return;
   }
   registro.setCargando(false);
-  try {
-    const ciudades = await getCiudades(v);
-    // A late list of a country no longer chosen is dropped.
-    if (p.vigente() && form.paisElegido === v) form.ponerCiudades(ciudades);
-  } catch (e) {
-    debugLog(MOD, "no se pudieron leer las ciudades:", e instanceof Error ? e.message : "");
-  }
+  await leerCiudades(p, v);
 }
 
 export function elegirCiudad(p: PantallaRegistro, v: string | null): void {
@@ -79,33 +143,36 @@ export async function registrarme(p: PantallaRegistro): Promise<void> {
 
 async function intentarRegistro(p: PantallaRegistro): Promise<void> {
   const { form, context } = p;
-  if (form.correo.text === "") {
-    form.validar(context);
+  // The fields stay editable while the requests run: what is checked here is
+  // what is sent, whatever is typed meanwhile.
+  const v = form.valores();
+  if (v.correo === "") {
+    form.validar(context, v);
     return;
   }
   // The answer of an earlier check belongs to the e-mail typed then; the
   // check itself runs only once the form holds.
   registro.setResp(undefined);
-  if (!form.validar(context)) return;
+  if (!form.validar(context, v)) return;
   if (!(await TryConnectToInternet(context)) || !p.vigente()) return;
-  const correo = form.correo.text.trim().toLowerCase();
+  const correo = v.correo.trim().toLowerCase();
   registro.setResp(await consultarCorreo(correo));
   if (!p.vigente()) return;
   if (registro.resp === true) {
-    form.validar(context);
+    form.validar(context, v);
     return;
   }
-  if (!form.completo) {
+  if (!completo(v)) {
     void _showAlert(context);
     return;
   }
   registro.setCargando(true);
   await postUsuario(
-    form.nombre.text.trim(),
+    v.nombre.trim(),
     correo,
-    form.contrasena.text,
-    form.ciudadElegida,
-    form.miCiudad.text.trim(),
+    v.contrasena,
+    v.ciudad,
+    v.miCiudad.trim(),
     context,
     p.vigente,
   );
