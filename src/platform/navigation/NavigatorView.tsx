@@ -31,7 +31,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   });
 
   return (
-    <Box sx={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+    <Box sx={{ position: "absolute", inset: 0, overflow: "clip" }}>
       {layers.map((layer, i) => {
         if (layer.kind === "notice") return null;
         const hidden = layer.kind === "page" && i < topPage;

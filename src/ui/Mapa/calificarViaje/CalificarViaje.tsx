@@ -80,7 +80,7 @@ export function CalificarViaje({ bloc }: CalificarViajeProps) {
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        overflow: "hidden",
+        overflow: "clip",
       }}
     >
       <Box sx={{ height: 0.1 * alto, width: 0.9 * ancho, display: "flex", alignItems: "center" }}>

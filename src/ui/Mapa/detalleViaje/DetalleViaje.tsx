@@ -120,7 +120,7 @@ export function DetalleViaje() {
               display: "-webkit-box",
               WebkitLineClamp: 2,
               WebkitBoxOrient: "vertical",
-              overflow: "hidden",
+              overflow: "clip",
             }}
           >
             {valor}
