@@ -133,7 +133,14 @@ const LayerHost = memo(function LayerHost({
             pointerEvents: "none",
           }}
         >
-          <Box sx={{ pointerEvents: "auto", maxWidth: "90%", maxHeight: "90%", display: "flex" }}>
+          <Box
+            sx={{
+              pointerEvents: "auto",
+              maxWidth: layer.fullScreen ? "100%" : "90%",
+              maxHeight: layer.fullScreen ? "100%" : "90%",
+              display: "flex",
+            }}
+          >
             <BuildContextReact.Provider value={context}>{content}</BuildContextReact.Provider>
           </Box>
         </Box>
