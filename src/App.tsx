@@ -28,7 +28,7 @@ export function App({
           maxWidth: 480,
           height: "100dvh",
           mx: "auto",
-          overflow: "hidden",
+          overflow: "clip",
           backgroundColor: "#fff",
         }}
       >

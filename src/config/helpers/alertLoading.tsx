@@ -46,7 +46,7 @@ export function AlertLoading({ probe = TryConnectToInternet }: { probe?: Probe }
   return (
     <Paper
       data-testid="alert-loading"
-      sx={{ borderRadius: "30px", width: 120, height: 120, overflow: "hidden" }}
+      sx={{ borderRadius: "30px", width: 120, height: 120, overflow: "clip" }}
     >
       {swapWidget()}
     </Paper>

@@ -109,10 +109,20 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe("a path its builder refused", () => {
+  it.each(las4)("%s sends nothing, not even the probe, and reports an error", async (_n, call) => {
+    const m = montar(ok);
+    const r = await correr(() => call(m.context, endpoints.viajeFinalizado("..")));
+    expect(r).toEqual([false, undefined]);
+    expect(m.calls).toEqual([]);
+    expect(avisos()).toEqual([ERROR]);
+  });
+});
+
 describe("without a connection", () => {
   it.each(las4)("%s sends nothing and tells the passenger once", async (_n, call) => {
     const m = montar(ok, offline);
-    const r = await correr(() => call(m.context, endpoints.saldo()));
+    const r = await correr(() => call(m.context, endpoints.saldo("u1")));
     expect(r).toEqual([false, undefined]);
     expect(m.probeCalls()).toBe(2);
     expect(m.backendCalls()).toHaveLength(0);
@@ -122,7 +132,7 @@ describe("without a connection", () => {
   it("gives up on a probe site that does not answer after two attempts of 5 s", async () => {
     vi.useFakeTimers();
     const m = montar(ok, never);
-    const pending = consultaGet(m.context, endpoints.saldo());
+    const pending = consultaGet(m.context, endpoints.saldo("u1"));
     await act(() => vi.advanceTimersByTimeAsync(4_999));
     expect(m.probeCalls()).toBe(1);
     await act(() => vi.advanceTimersByTimeAsync(1));
@@ -136,7 +146,7 @@ describe("without a connection", () => {
   it("counts a probe site answering other than 200 as offline, without a notice", async () => {
     const m = montar(ok, () => new Response("", { status: 503 }));
     expect(await act(() => TryConnectToInternet(m.context))).toBe(false);
-    const r = await correr(() => consultaGet(m.context, endpoints.saldo()));
+    const r = await correr(() => consultaGet(m.context, endpoints.saldo("u1")));
     expect(r).toEqual([false, undefined]);
     expect(m.backendCalls()).toHaveLength(0);
     expect(avisos()).toEqual([]);
@@ -147,7 +157,7 @@ describe("back end unreachable while the probe answers", () => {
   it("makes four attempts, pausing 100 ms after the first two, then reports an error", async () => {
     vi.useFakeTimers();
     const m = montar(offline);
-    const pending = consultaGet(m.context, endpoints.saldo());
+    const pending = consultaGet(m.context, endpoints.saldo("u1"));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(m.backendCalls()).toHaveLength(1);
     await act(() => vi.advanceTimersByTimeAsync(99));
@@ -203,7 +213,7 @@ describe("slow answers", () => {
     vi.useFakeTimers();
     const partes = Array.from({ length: 12 }, (_, i) => `[${i}]`);
     const m = montar(goteo(partes, 10_000));
-    const pending = consultaGet(m.context, endpoints.saldo());
+    const pending = consultaGet(m.context, endpoints.saldo("u1"));
     await act(() => vi.advanceTimersByTimeAsync(12 * 10_000));
     const [exito, res] = await pending;
     expect(exito).toBe(true);
@@ -216,7 +226,7 @@ describe("slow answers", () => {
     vi.useFakeTimers();
     const m = montar(goteo(["[1,", "2]"], 1_000, 1));
     let done = false;
-    const pending = consultaGet(m.context, endpoints.saldo()).then((r) => {
+    const pending = consultaGet(m.context, endpoints.saldo("u1")).then((r) => {
       done = true;
       return r;
     });
@@ -242,7 +252,7 @@ describe("a body handed on as it arrives", () => {
       inicio: (status: number) => vistos.push(`inicio ${status}`),
       parte: (b: Uint8Array) => vistos.push(new TextDecoder().decode(b)),
     };
-    const pending = consultaGet(m.context, endpoints.saldo(), { receptor });
+    const pending = consultaGet(m.context, endpoints.saldo("u1"), { receptor });
     await act(() => vi.advanceTimersByTimeAsync(2 * (1_000 + settings.requestIdleTimeoutMs) + 100));
     expect(await pending).toEqual([false, undefined]);
     expect(vistos).toEqual(["inicio 200", "[1,", "inicio 200", "[1,"]);
@@ -252,7 +262,7 @@ describe("a body handed on as it arrives", () => {
 describe("answers", () => {
   it("hands back a 200 answer with its body and no notice", async () => {
     const m = montar(() => json(200, { saldo: 5 }));
-    const [exito, res] = await correr(() => consultaGet(m.context, endpoints.saldo()));
+    const [exito, res] = await correr(() => consultaGet(m.context, endpoints.saldo("u1")));
     expect(exito).toBe(true);
     expect(res?.statusCode).toBe(200);
     expect(JSON.parse(res?.body ?? "")).toEqual({ saldo: 5 });
@@ -261,7 +271,7 @@ describe("answers", () => {
 
   it("reports a 404 and still hands back the answer", async () => {
     const m = montar(() => json(404, "no"));
-    const [exito, res] = await correr(() => consultaGet(m.context, endpoints.saldo()));
+    const [exito, res] = await correr(() => consultaGet(m.context, endpoints.saldo("u1")));
     expect(exito).toBe(false);
     expect(res?.statusCode).toBe(404);
     expect(avisos()).toEqual([ERROR]);
@@ -327,7 +337,7 @@ describe("headers and bodies", () => {
   it("sends the current token to the back end only", async () => {
     const m = montar(() => json(200, {}));
     sesion.token = "tok-crudo-456";
-    await correr(() => consultaGet(m.context, endpoints.saldo()));
+    await correr(() => consultaGet(m.context, endpoints.saldo("u1")));
     sesion.token = "Bearer tok-crudo-456";
     await correr(() => consultaPost(m.context, endpoints.boletoPrepago(), { ruta: "r1" }));
     await correr(() => consultaGet(m.context, DIRECTIONS));
@@ -354,7 +364,7 @@ describe("session expiry", () => {
     await m.p.protectedStorage.write("token", "tok-secreto-123");
     ioSocket.conectado = true;
     ioSocket.conectadoSOS = true;
-    return correr(() => consultaGet(m.context, endpoints.saldo()));
+    return correr(() => consultaGet(m.context, endpoints.saldo("u1")));
   }
 
   async function sesionTerminada(m: Montaje) {
@@ -399,8 +409,8 @@ describe("session expiry", () => {
     const m = montar(() => json(401, ""));
     await act(async () => {
       await Promise.all([
-        consultaGet(m.context, endpoints.saldo()),
-        consultaPost(m.context, endpoints.boletosActivos(), {}),
+        consultaGet(m.context, endpoints.saldo("u1")),
+        consultaPost(m.context, endpoints.boletosActivos("u1"), {}),
       ]);
     });
     expect(screen.getAllByTestId("dialogo-sesion-expirada")).toHaveLength(2);
@@ -429,8 +439,13 @@ describe("only queries are retried", () => {
     opciones: { reintentar?: boolean },
   ) => Promise<ResultadoConsulta>;
   it.each<[string, { reintentar?: boolean }, Llamada, number]>([
-    ["a GET", {}, (c, o) => consultaGet(c, endpoints.saldo(), o), 4],
-    ["a GET told not to", { reintentar: false }, (c, o) => consultaGet(c, endpoints.saldo(), o), 1],
+    ["a GET", {}, (c, o) => consultaGet(c, endpoints.saldo("u1"), o), 4],
+    [
+      "a GET told not to",
+      { reintentar: false },
+      (c, o) => consultaGet(c, endpoints.saldo("u1"), o),
+      1,
+    ],
     ["a POST", {}, (c, o) => consultaPost(c, endpoints.viajeIniciado(), { a: 1 }, o), 1],
     [
       "a POST that creates",
@@ -441,7 +456,7 @@ describe("only queries are retried", () => {
     [
       "a POST that only asks",
       { reintentar: true },
-      (c, o) => consultaPost(c, endpoints.boletosActivos(), {}, o),
+      (c, o) => consultaPost(c, endpoints.boletosActivos("u1"), {}, o),
       4,
     ],
     ["a PUT", {}, (c, o) => consultaPut(c, endpoints.viajeFinalizado("v1"), {}, o), 1],
@@ -464,7 +479,7 @@ describe("the debug log", () => {
         : json(403, '{"token":"tok-secreto-123","auth":"Bearer tok-secreto-123"}'),
     );
     await correr(() => consultaGet(m.context, DIRECTIONS));
-    await correr(() => consultaGet(m.context, endpoints.saldo()));
+    await correr(() => consultaGet(m.context, endpoints.saldo("u1")));
     const lines = debug.mock.calls.map((c) => c.join(" "));
     expect(lines.some((l) => l.includes(settings.directionsUrl))).toBe(true);
     expect(lines.some((l) => l.includes("403"))).toBe(true);
@@ -485,7 +500,7 @@ describe("never throws towards the caller", () => {
       () => {
         throw new TypeError("URL inválida");
       },
-      (c) => consultaGet(c, endpoints.saldo()),
+      (c) => consultaGet(c, endpoints.saldo("u1")),
     ],
     [
       "a body that cannot be read",
@@ -495,7 +510,7 @@ describe("never throws towards the caller", () => {
           headers: new Headers(),
           text: () => Promise.reject(new Error("cortado")),
         }) as unknown as Response,
-      (c) => consultaGet(c, endpoints.saldo()),
+      (c) => consultaGet(c, endpoints.saldo("u1")),
     ],
     [
       "a body that cannot be written as JSON",
@@ -520,10 +535,10 @@ describe("never throws towards the caller", () => {
         throw new Error("sin capa");
       },
     };
-    await expect(consultaGet(roto, endpoints.saldo())).resolves.toEqual([false, undefined]);
+    await expect(consultaGet(roto, endpoints.saldo("u1"))).resolves.toEqual([false, undefined]);
     const m2 = montar(() => json(404, ""));
     const roto2 = { ...roto, navigator: m2.nav };
-    await expect(consultaGet(roto2, endpoints.saldo())).resolves.toMatchObject([
+    await expect(consultaGet(roto2, endpoints.saldo("u1"))).resolves.toMatchObject([
       false,
       { statusCode: 404 },
     ]);

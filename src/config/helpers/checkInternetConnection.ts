@@ -2,7 +2,7 @@
 // through `consultaGet`, `consultaPost`, `consultaPut` or `consuDelete`: a
 // connectivity probe first, then the request, the notice for a failure, and
 // session expiry on a back-end 401. The result is always a pair [success,
-// response]; nothing is thrown.
+// response]; nothing is thrown. A path its builder refused is never sent.
 //
 // Only queries (GET, and a POST whose caller says it only asks) are retried:
 // a request that changes something on the back end is sent once, since a
@@ -10,6 +10,7 @@
 // time for its answer to start and for each part of its body; a body that
 // keeps coming is never cut. All attempts together wait at most
 // `requestTotalTimeoutMs`, so a hung back end is reported in about that time.
+import { esRutaRechazada } from "#/config/api/endpoints";
 import { sesion } from "#/config/api/session";
 import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
 import { debugLog } from "#/config/helpers/log";
@@ -180,6 +181,13 @@ async function consultarSinProteger(
   context: BuildContext,
   { metodo, url, body, opciones }: Consulta,
 ): Promise<ResultadoConsulta> {
+  // A path its builder refused leaves nothing, not even the probe; the caller
+  // hears what it hears of a request that got no answer.
+  if (esRutaRechazada(url)) {
+    debugLog(MOD, "ruta rechazada", metodo, url);
+    avisar(context, MENSAJE_ERROR, SnackKind.error);
+    return [false, undefined];
+  }
   const reintentar = opciones?.reintentar ?? metodo === "GET";
   let texto: string | undefined;
   if (body !== undefined) {

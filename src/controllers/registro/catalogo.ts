@@ -57,7 +57,7 @@ export function getPaises(): Promise<Pais[]> {
 
 /** The active cities of a country, in the order of the reply. */
 export function getCiudades(idPais: string): Promise<Ciudad[]> {
-  return leerLista(endpoints.ciudades(encodeURIComponent(idPais)), Ciudad.fromJson);
+  return leerLista(endpoints.ciudades(idPais), Ciudad.fromJson);
 }
 
 // A record without an id cannot be chosen: its item would read as

@@ -5,19 +5,9 @@ import { peticionDirecta } from "#/config/helpers/peticionDirecta";
 import { comoObjeto, ErrorDecodificacion } from "#/models/rutas/decodificar";
 import { cabeceraSesion } from "./catalogo";
 
-/**
- * The e-mail as one path segment: everything but letters, digits, "@", ".",
- * "-" and "_" percent-encoded, so "/" or "?" in an address can never lead the
- * request to another path.
- */
-export function segmentoCorreo(correo: string): string {
-  return encodeURIComponent(correo)
-    .replace(/%40/g, "@")
-    .replace(/[!'()*~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-}
-
+/** The e-mail is one path segment, so "/" or "?" in an address cannot lead elsewhere. */
 export function urlCompareEmail(correo: string): string {
-  return endpoints.correo() + segmentoCorreo(correo);
+  return endpoints.correo(correo);
 }
 
 /**

@@ -17,6 +17,11 @@ export interface Layer {
   readonly build: RouteBuilder;
   /** Dialogs: whether a tap on the barrier closes them. */
   readonly barrierDismissible: boolean;
+  /**
+   * Dialogs: the content is a transparent page over the whole screen and
+   * sizes itself from it, without the frame that keeps other dialogs off the edges.
+   */
+  readonly fullScreen?: boolean;
 }
 
 interface Entry extends Layer {
@@ -27,6 +32,7 @@ interface Entry extends Layer {
 
 export interface DialogOptions {
   barrierDismissible?: boolean;
+  fullScreen?: boolean;
 }
 
 export type RemovePredicate = (layer: Layer) => boolean;
@@ -119,6 +125,7 @@ export class Navigator {
       kind: "dialog",
       build,
       barrierDismissible: options.barrierDismissible ?? true,
+      fullScreen: options.fullScreen ?? false,
     });
   }
 

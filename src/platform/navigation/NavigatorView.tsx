@@ -31,7 +31,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   });
 
   return (
-    <Box sx={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+    <Box sx={{ position: "absolute", inset: 0, overflow: "clip" }}>
       {layers.map((layer, i) => {
         if (layer.kind === "notice") return null;
         const hidden = layer.kind === "page" && i < topPage;
@@ -133,7 +133,14 @@ const LayerHost = memo(function LayerHost({
             pointerEvents: "none",
           }}
         >
-          <Box sx={{ pointerEvents: "auto", maxWidth: "90%", maxHeight: "90%", display: "flex" }}>
+          <Box
+            sx={{
+              pointerEvents: "auto",
+              maxWidth: layer.fullScreen ? "100%" : "90%",
+              maxHeight: layer.fullScreen ? "100%" : "90%",
+              display: "flex",
+            }}
+          >
             <BuildContextReact.Provider value={context}>{content}</BuildContextReact.Provider>
           </Box>
         </Box>

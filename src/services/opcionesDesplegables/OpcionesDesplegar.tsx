@@ -133,7 +133,7 @@ export function OpcionesDesplegar({
   const barraConfiguracion = configuracion ? (
     <Box
       data-testid="opciones-configuracion"
-      sx={{ width: W, backgroundColor: "#fff", overflow: "hidden", pointerEvents: "auto" }}
+      sx={{ width: W, backgroundColor: "#fff", overflow: "clip", pointerEvents: "auto" }}
       style={{ height: alturaBarraConfiguracion }}
     >
       {configuracionDefault ? (
@@ -162,7 +162,7 @@ export function OpcionesDesplegar({
         bottom: 0,
         width: W,
         height: H,
-        overflow: "hidden",
+        overflow: "clip",
         pointerEvents: "none",
       }}
     >

@@ -66,7 +66,7 @@ export function TextoAjustable({
     <Box
       ref={caja}
       data-testid={testId}
-      sx={{ width: "100%", overflow: "hidden", minWidth: 0, ...sx }}
+      sx={{ width: "100%", overflow: "clip", minWidth: 0, ...sx }}
     >
       <Box
         ref={linea}

@@ -37,7 +37,7 @@ function EnlaceLegal({ texto, onClick }: { texto: string; onClick(): void }) {
   );
 }
 
-const UNA_LINEA = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+const UNA_LINEA = { whiteSpace: "nowrap", overflow: "clip", textOverflow: "ellipsis" } as const;
 
 export function PantallaInformacion(props: PantallaInformacionProps) {
   const context = useBuildContext();
@@ -90,7 +90,7 @@ export function PantallaInformacion(props: PantallaInformacionProps) {
             display: "-webkit-box",
             WebkitLineClamp: 2,
             WebkitBoxOrient: "vertical",
-            overflow: "hidden",
+            overflow: "clip",
           }}
         >
           {props.aviso}

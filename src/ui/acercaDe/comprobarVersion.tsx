@@ -18,7 +18,7 @@ export const TEXTO_COMPROBANDO = "Comprobando la versión de la aplicación.";
 export function _alertaCargando(context: BuildContext, caption: string): { cerrar(): void } {
   void context.showDialog(
     () => (
-      <Paper data-testid="dialogo-comprobando" sx={{ height: 150, overflow: "hidden" }}>
+      <Paper data-testid="dialogo-comprobando" sx={{ height: 150, overflow: "clip" }}>
         {swapWidgetWithText(<TextoAjustable texto={caption} max={20} maxLineas={1} />)}
       </Paper>
     ),

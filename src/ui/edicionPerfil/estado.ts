@@ -339,11 +339,11 @@ async function put(url: string, cuerpo: Record<string, string>): Promise<boolean
 
 // The stored id is one path segment, whatever it holds.
 export function urlGenerales(): string {
-  return `${endpoints.generalesUsuario()}${encodeURIComponent(edicion.id ?? "")}`;
+  return endpoints.generalesUsuario(edicion.id ?? "");
 }
 
 export function urlContrasena(): string {
-  return `${endpoints.password()}${encodeURIComponent(edicion.id ?? "")}`;
+  return endpoints.password(edicion.id ?? "");
 }
 
 /** PUT of the general data; true only on HTTP 200. */

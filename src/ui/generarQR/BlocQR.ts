@@ -151,7 +151,7 @@ export class BlocQR {
     const idUsuario = sesion.idUsuario ?? "";
     // Without a user id the path would name nobody: no request, as a failed download.
     const [ok, respuesta] = idUsuario
-      ? await consultaGet(this.context, `${endpoints.boletosActivos()}${idUsuario}`)
+      ? await consultaGet(this.context, endpoints.boletosActivos(idUsuario))
       : [false, undefined];
     const descargados = ok && respuesta ? this.leerLista(respuesta.body) : null;
     if (!descargados) {

@@ -314,7 +314,7 @@ function FormularioQR({ blocQR, medidas, ruta, setRuta, pasajes, setPasajes }: F
           display: "-webkit-box",
           WebkitLineClamp: 2,
           WebkitBoxOrient: "vertical",
-          overflow: "hidden",
+          overflow: "clip",
           px: 2,
         }}
       >
@@ -501,7 +501,7 @@ function AvisoNoConexion({ medidas }: { medidas: Medidas }) {
             display: "-webkit-box",
             WebkitLineClamp: 3,
             WebkitBoxOrient: "vertical",
-            overflow: "hidden",
+            overflow: "clip",
           }}
         >
           {TEXTO_SIN_CONEXION_QR}

@@ -227,7 +227,7 @@ function Capa(props: {
       sx={{
         position: "absolute",
         inset: 0,
-        overflowY: props.desplazable ? "auto" : "hidden",
+        overflowY: props.desplazable ? "auto" : "clip",
         opacity: visible ? 1 : 0,
         visibility: visible ? "visible" : "hidden",
         // Fading out, it stays visible until the fade is over.

@@ -4,7 +4,7 @@ import { endpoints } from "#/config/api/endpoints";
 import { sesion } from "#/config/api/session";
 import { sos } from "#/config/helpers/checkInternetConnection";
 import { ioSocket } from "#/config/helpers/ioSocket";
-import { settings } from "#/config/settings";
+import { apiBase, settings } from "#/config/settings";
 import type { FetchLike } from "#/platform";
 import type { FakePlatform } from "#/platform/fakes";
 import type { Navigator } from "#/platform/navigation/Navigator";
@@ -37,7 +37,7 @@ const fetch: FetchLike = async (url, init) => {
   return new Response(JSON.stringify({ message: "x" }), { status: logoutStatus });
 };
 
-const logoutCalls = () => calls.filter((c) => c.url.startsWith(endpoints.logout("")));
+const logoutCalls = () => calls.filter((c) => c.url.startsWith(`${apiBase()}/sessiones/logout/`));
 
 function montar(nombre: string | null = "Ana López", correo: string | null = "ana@x.mx") {
   const cerrar = vi.fn();
@@ -179,6 +179,8 @@ describe("side menu", () => {
   it.each([
     ["no passenger id", undefined],
     ["an empty passenger id", ""],
+    ["a passenger id that is a dot segment", ".."],
+    ["a passenger id that is an encoded dot segment", "%2E%2e"],
   ])(
     "with %s sends nothing, says the logout failed and keeps the passenger signed in",
     async (_, id) => {

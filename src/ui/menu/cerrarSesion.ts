@@ -1,7 +1,7 @@
 // Logout: the back end first; only once it has confirmed is every trace of
 // the session wiped from the phone, and the app returns to the login screen
 // with nothing below it.
-import { endpoints } from "#/config/api/endpoints";
+import { endpoints, esRutaRechazada } from "#/config/api/endpoints";
 import { borrarTokenGuardado } from "#/config/api/preferencias";
 import { sesion } from "#/config/api/session";
 import { mostrarAlertLoading } from "#/config/helpers/alertLoading";
@@ -53,10 +53,10 @@ export async function cerrarSesion(): Promise<void> {
 
 /** The long press on "Cerrar sesión". A failed logout leaves the passenger signed in. */
 export async function logout(context: BuildContext): Promise<void> {
-  const idUsuario = sesion.idUsuario;
-  if (!idUsuario) {
-    // Without it the request would name no session; reported as a failed logout.
-    debugLog(MOD, "sin usuario de la sesión: no se envía el cierre de sesión");
+  const url = endpoints.logout(sesion.idUsuario ?? "");
+  if (esRutaRechazada(url)) {
+    // An id that names no session goes nowhere, not even to the probe; reported as a failed logout.
+    debugLog(MOD, "sin usuario válido de la sesión: no se envía el cierre de sesión");
     elSnackbar(context, MENSAJE_ERROR, SnackKind.error, 8);
     return;
   }
@@ -65,7 +65,7 @@ export async function logout(context: BuildContext): Promise<void> {
     elSnackbar(context, MENSAJE_SIN_CONEXION, SnackKind.error, 8);
     return;
   }
-  const [ok] = await consultaPut(context, endpoints.logout(idUsuario), {});
+  const [ok] = await consultaPut(context, url, {});
   // The request layer has shown its notice; after a 401 its expiry flow ends the session.
   if (ok !== true) return;
   await cerrarSesion();

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { endpoints } from "#/config/api/endpoints";
 import { leerPref } from "#/config/api/preferencias";
 import { sesion } from "#/config/api/session";
-import { settings } from "#/config/settings";
+import { apiBase, settings } from "#/config/settings";
 import { registro } from "#/controllers/registro/estado";
 import { FormularioRegistro } from "#/controllers/registro/formulario";
 import { TEXTO_CORREO_EXISTE } from "#/controllers/registro/validadores";
@@ -48,6 +48,9 @@ const fetch: FetchLike = async (url, init) => {
   return answers[key](init);
 };
 
+// The e-mail check's path before its one segment.
+const CORREO = `${apiBase()}/tolvarenko/usuario/correo/`;
+
 const backend = () => calls.filter((c) => c.url !== settings.probeUrl);
 const pantalla = (): PantallaRegistro => ({ context, form, vigente: () => true });
 
@@ -89,7 +92,7 @@ beforeEach(() => {
   calls = [];
   probe = () => new Response("ok");
   answers = {
-    [endpoints.correo()]: json({ existe: false }),
+    [CORREO]: json({ existe: false }),
     [endpoints.registro()]: json({ success: true }),
   };
   p = createFakePlatform({ fetch });
@@ -114,7 +117,7 @@ describe("REGISTRARME", () => {
     await registrarme(pantalla());
 
     const [check, post] = backend();
-    expect(check.url).toBe(`${endpoints.correo()}a%2Fb%3Fc@x.mx`);
+    expect(check.url).toBe(`${CORREO}a%2Fb%3Fc@x.mx`);
     expect(check.init?.headers).toEqual({});
     expect(post.url).toBe(endpoints.registro());
     expect(post.init?.headers).toEqual({ "content-type": "application/json" });
@@ -185,13 +188,13 @@ describe("REGISTRARME", () => {
   });
 
   it("stops at a registered e-mail, and forgets that answer for the next e-mail", async () => {
-    answers[endpoints.correo()] = json({ existe: true });
+    answers[CORREO] = json({ existe: true });
     llenar();
     await registrarme(pantalla());
     expect(form.mensajes.correo).toBe(TEXTO_CORREO_EXISTE);
     expect(backend()).toHaveLength(1);
 
-    answers[endpoints.correo()] = json({});
+    answers[CORREO] = json({});
     form.correo.setText("otra@correo.mx");
     await registrarme(pantalla());
     expect(form.mensajes.correo).toBeUndefined();
@@ -228,7 +231,7 @@ describe("REGISTRARME", () => {
     ["a body that is not JSON", () => new Response("<html>")],
     ["existe of the wrong type", json({ existe: "no" })],
   ])("ends an e-mail check with %s in the error dialog, sending nothing", async (_c, answer) => {
-    answers[endpoints.correo()] = answer;
+    answers[CORREO] = answer;
     llenar();
     await registrarme(pantalla());
     expect(dialogos().map((d) => d.title)).toEqual(["Error"]);

@@ -92,13 +92,19 @@ describe("the balance screen", () => {
     expect(screen.getByTestId("snackbar").textContent).toContain("Ha ocurrido un error");
   });
 
-  it("without a signed-in user asks nothing and says it failed", async () => {
-    sesion.idUsuario = "";
+  it.each([
+    ["without a signed-in user", ""],
+    ["with a passenger id that would leave its path", ".."],
+    ["with a passenger id that would leave its path, encoded", "%2e%2E"],
+  ])("%s asks nothing and says it failed, once", async (_caso, id) => {
+    sesion.idUsuario = id;
     respuesta = () => new Response(JSON.stringify({ saldo: 5 }));
     montar();
     expect((await screen.findByTestId("saldo")).textContent).toBe("$0.00");
     expect(urls).toEqual([]);
-    expect(screen.getByTestId("snackbar")).toBeTruthy();
+    expect(screen.getAllByTestId("snackbar").map((n) => n.textContent)).toEqual([
+      expect.stringContaining("Ha ocurrido un error"),
+    ]);
   });
 
   it("every package opens the same dialog, which only Cerrar closes", async () => {

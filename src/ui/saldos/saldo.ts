@@ -21,10 +21,7 @@ export async function getSaldo(
   const idUsuario = sesion.idUsuario ?? "";
   // Without a user the path would name nobody's balance.
   if (idUsuario === "") return [false, undefined];
-  const [ok, respuesta] = await consultaGet(
-    context,
-    `${endpoints.saldo()}${encodeURIComponent(idUsuario)}`,
-  );
+  const [ok, respuesta] = await consultaGet(context, endpoints.saldo(idUsuario));
   if (!ok) return [false, respuesta];
   try {
     return [true, JSON.parse(respuesta?.body ?? "")];

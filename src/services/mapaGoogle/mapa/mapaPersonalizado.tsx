@@ -185,7 +185,7 @@ export function Mapa({ bloc, constraints, posicionInicial, detectarMovimientoMap
     // Its own stacking layer: the map's buttons stay under whatever a screen lays over the map.
     <Box
       data-testid="mapa"
-      sx={{ position: "relative", width: W, height: H, overflow: "hidden", isolation: "isolate" }}
+      sx={{ position: "relative", width: W, height: H, overflow: "clip", isolation: "isolate" }}
     >
       {inicio ? (
         <Box

@@ -84,7 +84,7 @@ export async function getAllUnidadesSentido(
   idRuta: string,
   sentido: number,
 ): Promise<Unidad[] | undefined> {
-  const url = `${endpoints.unidadesActivas()}${encodeURIComponent(idRuta)}/${sentido}`;
+  const url = endpoints.unidadesActivas(idRuta, sentido);
   const [ok, respuesta] = await consultaGet(context, url);
   // A failure answer is no list of buses, whatever its body holds; the
   // request layer has shown its notice.

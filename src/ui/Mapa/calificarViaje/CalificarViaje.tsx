@@ -58,9 +58,9 @@ export function CalificarViaje({ bloc }: CalificarViajeProps) {
   });
 
   if (!bloc.dimensionesTomadas) {
-    // The dialog's layer is the whole screen; its content may take 90% of the width.
+    // The dialog's page is transparent and fills the screen: what it takes is the whole screen.
     bloc.alto = context.size.height;
-    bloc.ancho = context.size.width * 0.9;
+    bloc.ancho = context.size.width;
     bloc.dimensionesTomadas = true;
   }
   const { alto, ancho, opcion } = bloc;
@@ -80,7 +80,7 @@ export function CalificarViaje({ bloc }: CalificarViajeProps) {
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        overflow: "hidden",
+        overflow: "clip",
       }}
     >
       <Box sx={{ height: 0.1 * alto, width: 0.9 * ancho, display: "flex", alignItems: "center" }}>

@@ -12,6 +12,7 @@ export async function abrirCalificarViaje(context: BuildContext): Promise<boolea
   const bloc = new BlocCalificarViaje();
   const resultado = await context.showDialog<string>(() => <CalificarViaje bloc={bloc} />, {
     barrierDismissible: true,
+    fullScreen: true,
   });
   if (resultado === RESULTADO_HOME) return true;
   const envio = bloc.envio;

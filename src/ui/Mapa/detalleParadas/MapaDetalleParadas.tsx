@@ -126,7 +126,7 @@ export function MapaDetalleParadas() {
         texto={identificador ?? TEXTO_CARGANDO_TITULO}
         onBack={() => cerrarCapa(context)}
       />
-      <Box ref={cuerpo} sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}>
+      <Box ref={cuerpo} sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "clip" }}>
         {estado.cargando ? (
           swapWidget()
         ) : estado.error ? (

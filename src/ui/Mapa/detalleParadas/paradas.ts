@@ -54,7 +54,12 @@ export function urlParadasCercanas(
   latitud: number,
   longitud: number,
 ): string {
-  return `${endpoints.paradasCercanasCinco()}${encodeURIComponent(idRuta)}/${sentido}/${textoReal(longitud)}/${textoReal(latitud)}`;
+  return endpoints.paradasCercanasCinco(
+    idRuta,
+    sentido,
+    textoReal(longitud) ?? "",
+    textoReal(latitud) ?? "",
+  );
 }
 
 function esNumero(v: unknown): v is number {

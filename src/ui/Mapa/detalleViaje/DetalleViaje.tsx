@@ -87,10 +87,24 @@ export function DetalleViaje() {
     if (r === RESULTADO_SEGUNI) cerrarCapa(context);
   };
 
-  const fila = (icono: ReactNode, etiqueta: string, valor: string, extra?: ReactNode) => (
+  const fila = (
+    icono: ReactNode,
+    etiqueta: string,
+    valor: string,
+    { dosLineas = false, extra }: { dosLineas?: boolean; extra?: ReactNode } = {},
+  ) => (
     <>
       <Box data-testid="tramo" sx={{ display: "flex", alignItems: "center", width: "100%" }}>
-        <Box sx={{ width: 0.14 * W, display: "flex", justifyContent: "center", flexShrink: 0 }}>
+        <Box
+          sx={{
+            width: 0.14 * W,
+            height: 0.14 * W,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            flexShrink: 0,
+          }}
+        >
           {icono}
         </Box>
         <Box
@@ -117,10 +131,14 @@ export function DetalleViaje() {
             data-testid="tramo-valor"
             sx={{
               fontSize: 0.022 * H,
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
+              ...(dosLineas
+                ? {
+                    display: "-webkit-box",
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: "vertical",
+                    overflow: "clip",
+                  }
+                : {}),
             }}
           >
             {valor}
@@ -133,7 +151,12 @@ export function DetalleViaje() {
   );
 
   const imagen = (src: string) => (
-    <Box component="img" src={src} alt="" sx={{ height: 0.1 * W, width: "auto" }} />
+    <Box
+      component="img"
+      src={src}
+      alt=""
+      sx={{ width: "100%", height: "100%", objectFit: "contain" }}
+    />
   );
 
   return (
@@ -175,26 +198,31 @@ export function DetalleViaje() {
         </Box>
         <Divider sx={{ mt: 1 }} />
         {fila(
-          <RemoveIcon sx={{ color: "#000", fontSize: 0.1 * W }} />,
+          <RemoveIcon sx={{ color: "#000", fontSize: 0.14 * W }} />,
           "Caminar a :",
           texto(args.paradaDiraccion),
-          <ButtonBase
-            data-testid="otra-parada"
-            data-transicion="detalleParadas"
-            onClick={() => void otraParada()}
-            sx={{
-              flex: 1,
-              mx: 1,
-              py: 1,
-              borderRadius: "15px",
-              backgroundColor: "#81D4FA",
-              fontSize: 0.022 * H,
-              whiteSpace: "pre-line",
-              textAlign: "center",
-            }}
-          >
-            {TEXTO_OTRA_PARADA}
-          </ButtonBase>,
+          {
+            dosLineas: true,
+            extra: (
+              <ButtonBase
+                data-testid="otra-parada"
+                data-transicion="detalleParadas"
+                onClick={() => void otraParada()}
+                sx={{
+                  flex: 1,
+                  mx: 1,
+                  py: 1,
+                  borderRadius: "15px",
+                  backgroundColor: "#81D4FA",
+                  fontSize: 0.022 * H,
+                  whiteSpace: "pre-line",
+                  textAlign: "center",
+                }}
+              >
+                {TEXTO_OTRA_PARADA}
+              </ButtonBase>
+            ),
+          },
         )}
         {fila(
           imagen(ASSETS_ICONOS.parada),

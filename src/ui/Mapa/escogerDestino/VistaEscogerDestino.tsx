@@ -82,7 +82,7 @@ function Contenido({ bloc }: { bloc: BlocEscogerDestino }) {
           }}
         />
       </Box>
-      <Box ref={area} sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}>
+      <Box ref={area} sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "clip" }}>
         <Mapa
           bloc={bloc}
           constraints={medidas}

@@ -490,7 +490,7 @@ export class BlocEscogerUnidad extends Bloc {
           )
         : await this.dep.consuDelete(
             this.context,
-            `${endpoints.rutaFavorita()}${encodeURIComponent(idRuta)}/${encodeURIComponent(sesion.idUsuario ?? "")}`,
+            endpoints.quitarRutaFavorita(idRuta, sesion.idUsuario ?? ""),
             { reintentar: false },
           );
       if (this.isClosed) return;

@@ -8,16 +8,13 @@ import { settings } from "#/config/settings";
 import { Unidad } from "#/models/Mapa/unidad";
 import { ErrorDecodificacion, esObjeto, tipoJson } from "#/models/rutas/decodificar";
 
-/** One path segment: a text or a number, percent-encoded. */
-const seg = (v: string | number) => encodeURIComponent(String(v));
-
 export function urlParadaCercana(
   idRuta: string,
   sentido: number,
   lat: number,
   lng: number,
 ): string {
-  return `${endpoints.paradaCercana()}${[idRuta, sentido, lng, lat].map(seg).join("/")}`;
+  return endpoints.paradaCercana(idRuta, sentido, lng, lat);
 }
 
 export function urlUnidadesCercanas(
@@ -27,7 +24,7 @@ export function urlUnidadesCercanas(
   lng: number,
   numeroParada: number,
 ): string {
-  return `${endpoints.unidadesCercanas()}${[idRuta, sentido, lng, lat, numeroParada].map(seg).join("/")}`;
+  return endpoints.unidadesCercanas(idRuta, sentido, lng, lat, numeroParada);
 }
 
 /** Driving from the bus to the stop, both [latitude, longitude]. */

@@ -281,10 +281,7 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
 
   /** The bus's position and nearest stop, and the distance text; throws without a usable reply. */
   async _consultarUbicacionUnidad(): Promise<void> {
-    const [, res] = await consultaGet(
-      this.context,
-      `${endpoints.unidadUbicacion()}${this.idUnidad}`,
-    );
+    const [, res] = await consultaGet(this.context, endpoints.unidadUbicacion(this.idUnidad));
     if (!res) throw new Error("Sin respuesta de la ubicación de la unidad");
     const o = comoObjeto(JSON.parse(res.body));
     const paradacercana = textoONull(o, "paradacercana") ?? "";
@@ -333,7 +330,7 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
   async cargarParadaCercana(
     punto: readonly number[],
   ): Promise<{ loc: number[]; idParada: string }> {
-    const url = `${endpoints.paradaCercana()}${this.idRuta}/${this.sentido}/${punto[1]}/${punto[0]}`;
+    const url = endpoints.paradaCercana(this.idRuta, this.sentido, punto[1], punto[0]);
     const [, res] = await consultaGet(this.context, url);
     if (!res) throw new Error("Sin respuesta de la parada cercana");
     const paradas: unknown = JSON.parse(res.body);

@@ -155,7 +155,7 @@ export function SeguirUnidad({ bloc }: SeguirUnidadProps) {
   const altoMapa = altoCuerpo - altoFranja;
 
   const content = () => (
-    <Box data-testid="seguir-unidad" sx={{ width: "100%", height: "100%", overflow: "hidden" }}>
+    <Box data-testid="seguir-unidad" sx={{ width: "100%", height: "100%", overflow: "clip" }}>
       <AppBar position="static" elevation={4} sx={{ height: ALTO_BARRA }}>
         <Toolbar sx={{ minHeight: `${ALTO_BARRA}px !important`, position: "relative" }}>
           <Typography
@@ -188,7 +188,8 @@ export function SeguirUnidad({ bloc }: SeguirUnidadProps) {
           alto={altoFranja}
         />
       </Box>
-      <Box sx={{ position: "relative", width: W, height: altoMapa, overflow: "hidden" }}>
+      {/* clip, not hidden: the share button reaches past the edge, and bringing it into view must not scroll the map area */}
+      <Box sx={{ position: "relative", width: W, height: altoMapa, overflow: "clip" }}>
         <Mapa
           bloc={bloc}
           constraints={{ maxWidth: W, maxHeight: altoMapa }}

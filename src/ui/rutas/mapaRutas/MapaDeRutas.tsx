@@ -155,7 +155,7 @@ export const MapaDeRutas = observer(function MapaDeRutas({
       ref={ref}
       data-testid="tab-mapa"
       data-cargado={estado.rutasCercanasCargadas ? "true" : "false"}
-      sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+      sx={{ position: "relative", width: "100%", height: "100%", overflow: "clip" }}
     >
       {estado.rutasCercanasCargadas ? (
         <>

@@ -38,7 +38,7 @@ export const OCULTO = {
   position: "absolute",
   width: 1,
   height: 1,
-  overflow: "hidden",
+  overflow: "clip",
   clip: "rect(0 0 0 0)",
   whiteSpace: "nowrap",
   border: 0,

@@ -208,7 +208,7 @@ const MarcarDireccion = observer(function MarcarDireccion({
                 fontSize: 14,
                 color: "#000",
                 whiteSpace: "nowrap",
-                overflow: "hidden",
+                overflow: "clip",
                 textOverflow: "ellipsis",
               }}
             >
@@ -221,7 +221,7 @@ const MarcarDireccion = observer(function MarcarDireccion({
               lineHeight: 1.2,
               textAlign: "center",
               whiteSpace: "nowrap",
-              overflow: "hidden",
+              overflow: "clip",
               textOverflow: "ellipsis",
               color: "#000",
             }}
@@ -442,7 +442,7 @@ export const MapaPuntoAPunto = observer(function MapaPuntoAPunto({
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        overflow: "hidden",
+        overflow: "clip",
       }}
     >
       <Box
@@ -451,7 +451,7 @@ export const MapaPuntoAPunto = observer(function MapaPuntoAPunto({
       >
         {_menuSuperiorMapaPuntoAPunto(props)}
       </Box>
-      <Box ref={area} sx={{ flex: 1, minHeight: 0, position: "relative", overflow: "hidden" }}>
+      <Box ref={area} sx={{ flex: 1, minHeight: 0, position: "relative", overflow: "clip" }}>
         {mapa(
           (c) => _onMapCreated(c, estado.mapa),
           pantalla.latitud,

@@ -63,7 +63,7 @@ const DialogoCarga = observer(function DialogoCarga({
           borderRadius: "30px",
           width: 120,
           height: 120,
-          overflow: "hidden",
+          overflow: "clip",
         }}
       >
         {swapWidget()}
