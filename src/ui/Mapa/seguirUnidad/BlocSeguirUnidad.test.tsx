@@ -404,6 +404,17 @@ describe("waiting for the bus", () => {
 });
 
 describe("on board", () => {
+  it("sees boarding from a fresh single fix when the position stream has said nothing for a while", async () => {
+    const bloc = await iniciar();
+    // On the bus at the stop, but the stream reports nothing new.
+    plataforma.location.position = { ...plataforma.location.position, latitude: lat(5), speed: 8 };
+    await advance(6_000);
+    expect(bloc.enViaje).toBe(false);
+    await advance(6_000);
+    expect(bloc.enViaje).toBe(true);
+    bloc.dispose();
+  });
+
   it("detects boarding from speed at the stop, warns near the stop where to get off and ends at the destination", async () => {
     const bloc = await iniciar();
     const pedidas = llamadas(UBICACION).length;

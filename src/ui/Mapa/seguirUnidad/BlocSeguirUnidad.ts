@@ -14,6 +14,7 @@ import {
   backgroundGeolocationConfig,
   getCurrentLocationSpeed,
   stopListen,
+  ubicacionActual,
 } from "#/config/helpers/location";
 import { debugLog } from "#/config/helpers/log";
 import {
@@ -26,7 +27,7 @@ import { RouteDirectionsGoogle } from "#/models/Mapa/routeDirectionsGoogle";
 import { type Puntos, RutaCompleta } from "#/models/rutas";
 import { comoObjeto, textoONull } from "#/models/rutas/decodificar";
 import { Viaje } from "#/models/viaje/viaje";
-import { getPreferences, platform } from "#/platform";
+import { getPreferences } from "#/platform";
 import type {
   LatLng,
   MarkerIcon,
@@ -71,6 +72,9 @@ export const UN_KM = 1.0;
 export const QUINIENTOS_M = 0.5;
 export const LLEGADA_KM = 0.1;
 export const DETECCIONES_PASO = 3;
+/** How old a fix of the phone a check still takes as its speed: two periods of the check. */
+const EDAD_FIX_ABORDAJE_MS = 2 * PERIODO_ABORDAJE_MS;
+const EDAD_FIX_EN_VIAJE_MS = 2 * PERIODO_EN_VIAJE_MS;
 const SEGUNDOS_AVISO = 7;
 
 export const NO_DEFINIDO = "No definido";
@@ -312,7 +316,7 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
   }
 
   private async _cargarRutasACaminar(): Promise<void> {
-    const fix = await platform().location.getCurrentPosition();
+    const fix = await ubicacionActual();
     const p = [fix.latitude, fix.longitude];
     this.rutaCaminarOrigen = await this._consultarRutaGoogle(p, this.posicionParadaOrigen);
     this.posicionInicial = p;
@@ -541,9 +545,13 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
   }
 
   private _tickAbordaje(): void {
-    const [lat, lng, speed] = getCurrentLocationSpeed();
-    if (lat === undefined || speed === undefined) return;
+    // The latest position known, not only the stream's next one: a phone
+    // that stands still at the stop reports nothing new. Without any, boarding
+    // cannot be seen, but the bus is still watched.
+    const [lat, lng, speed] = getCurrentLocationSpeed(EDAD_FIX_ABORDAJE_MS);
     if (
+      lat !== undefined &&
+      speed !== undefined &&
       speed >= VELOCIDAD_ABORDAJE_MS &&
       distanciaInicioFin([lat, lng], this.posicionParadaOrigen) <= RADIO_ABORDAJE_KM
     ) {
@@ -635,7 +643,7 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
   }
 
   private _tickEnViaje(): void {
-    const [lat, lng] = getCurrentLocationSpeed();
+    const [lat, lng] = getCurrentLocationSpeed(EDAD_FIX_EN_VIAJE_MS);
     if (lat === undefined) return;
     const telefono = [lat, lng];
     this._agreagarMarcadoresUnidad(telefono).then(
