@@ -409,6 +409,66 @@ test("a passenger standing still at the stop is warned at 1 km, at 500 m and at 
   expect(textos[2]).toBe("VerificaLa unidad se encuentra en la parada.");
 });
 
+test("a bus at an unknown stop leaves the distance strip as it was, never at 0 m", async ({
+  page,
+  sim,
+}) => {
+  await sim.call("POST", "clock", { nowMs: RELOJ_SIM, frozen: true });
+  // Every text the strip shows, in order.
+  await page.addInitScript(() => {
+    const lista: string[] = [];
+    (window as unknown as { __tira: string[] }).__tira = lista;
+    new MutationObserver(() => {
+      const t = document.querySelector('[data-testid="seguir-unidad-distancia"]')?.textContent;
+      if (t && t !== lista.at(-1)) lista.push(t);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  const tira = () => page.evaluate(() => (window as unknown as { __tira: string[] }).__tira);
+  await page.clock.install();
+  const viaje = await abrirViaje(sim, { ruta: 2, origen: 4 });
+  const colocar = (antesM: number) =>
+    sim.call("POST", "unidades/colocar", {
+      ruta: 2,
+      unidad: viaje.unidad._id,
+      sentido: 1,
+      parada: viaje.paradaorigen.numero,
+      antesM,
+      pausada: true,
+    }) as Promise<EstadoUnidad>;
+  const bus = await colocar(300);
+  const app = await entrar(page);
+  // The bus's reply names no stop, then a stop of no route.
+  const sinParada = (paradacercana?: string) =>
+    sim.fault({
+      path: `${UBICACION}${viaje.unidad._id}`,
+      mode: "status",
+      status: 200,
+      body: { _id: viaje.unidad._id, position: bus.position, paradacercana },
+    });
+  await sinParada();
+  await pausarReloj(page);
+  await continuarViaje(page, app, viaje.unidad.identificador);
+  const distancia = page.getByTestId("seguir-unidad-distancia");
+  await expect(distancia).toHaveText("Calculando distancia ...");
+  await expectAlFrente(distancia);
+
+  await sim.clearFaults();
+  await hastaLaConsulta(page, sim, 25_000);
+  await expect(distancia).toHaveText(/^Distancia de la unidad \d+ m$/);
+  const conocida = await distancia.textContent();
+  await sinParada("000000000000000000000000");
+  const pedidas = await sim.attempts(UBICACION);
+  await page.clock.runFor(25_000);
+  await expect.poll(() => sim.attempts(UBICACION)).toBe(pedidas + 1);
+  await sim.clearFaults();
+  await colocar(100);
+  await hastaLaConsulta(page, sim, 25_000);
+
+  const textos = await tira();
+  expect(textos).toEqual(["Calculando distancia ...", conocida, await distancia.textContent()]);
+  expect(textos.some((t) => t.endsWith(" 0 m"))).toBe(false);
+});
+
 test("the back key offers to cancel; Si marks the trip incomplete and returns to the routes", async ({
   page,
   sim,

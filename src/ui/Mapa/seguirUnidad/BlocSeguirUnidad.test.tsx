@@ -384,6 +384,33 @@ describe("waiting for the bus", () => {
     bloc.dispose();
   });
 
+  it.each([
+    ["at a stop the route does not have", "zz"],
+    ["at no stop at all", undefined],
+  ])(
+    "a bus reported %s keeps the strip's last distance, or its first text before any",
+    async (_, paradacercana) => {
+      const enNingunaParada = () => {
+        bus = { paradacercana, position: [lat(4), LNG] };
+      };
+      enNingunaParada();
+      const bloc = await iniciar();
+      expect(bloc.textoDistancia).toBe("Calculando distancia ...");
+      busEn(3);
+      await advance(25_000);
+      const conocida = bloc.textoDistancia;
+      expect(conocida).toMatch(/^Distancia de la unidad 60\d m$/);
+      enNingunaParada();
+      await advance(25_000);
+      expect(bloc.textoDistancia).toBe(conocida);
+      // At the stop the distance is known: none is left.
+      busEn(5);
+      await advance(25_000);
+      expect(bloc.textoDistancia).toBe("Distancia de la unidad 0 m");
+      bloc.dispose();
+    },
+  );
+
   it("reports the passed stop at the third distinct position reply, not the third tick", async () => {
     busEn(6);
     const bloc = await iniciar();

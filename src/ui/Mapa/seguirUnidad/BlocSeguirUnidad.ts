@@ -301,18 +301,28 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
     this.paradaCercanaUnidad = paradacercana;
     this.posicionUnidad = [p[0], p[1]];
     this._respuestas++;
-    let d: number | null;
-    if (this.enViaje && !this._conDestino()) d = SIN_DESTINO;
-    else {
-      d = calcularDistanciaUnidadAparada(
-        this.sentido,
-        this.rutaActual,
-        this.paradaCercanaUnidad,
-        this.enViaje ? this.idParadaDestino : this.idParadaOrigen,
-        this.posicionUnidad,
-      );
+    if (this.enViaje && !this._conDestino()) {
+      this.textoDistancia = textoDistancia(SIN_DESTINO);
+      return;
     }
-    this.textoDistancia = textoDistancia(d);
+    const objetivo = this.enViaje ? this.idParadaDestino : this.idParadaOrigen;
+    const d = calcularDistanciaUnidadAparada(
+      this.sentido,
+      this.rutaActual,
+      this.paradaCercanaUnidad,
+      objetivo,
+      this.posicionUnidad,
+    );
+    // A bus whose stop is unknown is at no known distance: the strip keeps
+    // what it said (its first text before any), never "0 m".
+    const sabido =
+      d !== null ||
+      _verificarSiUnidadPasoParada(
+        objetivo,
+        this._paradasDelSentido(),
+        this.paradaCercanaUnidad,
+      ) !== null;
+    if (sabido) this.textoDistancia = textoDistancia(d);
   }
 
   private async _cargarRutasACaminar(): Promise<void> {
