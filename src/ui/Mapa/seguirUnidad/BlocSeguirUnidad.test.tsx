@@ -1,4 +1,5 @@
-import { act, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { backgroundGeolocationConfig, stopListen } from "#/config/helpers/location";
 import { BackendFalso, type Llamada, type Respuesta } from "#/controllers/rutas/backendFalso";
@@ -6,6 +7,8 @@ import { Puntos } from "#/models/rutas/puntos";
 import { RutaCompleta } from "#/models/rutas/rutaCompleta";
 import type { FakePlatform } from "#/platform/fakes";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
+import { Navigator } from "#/platform/navigation/Navigator";
+import { NavigatorView } from "#/platform/navigation/NavigatorView";
 import { advance, renderNavigator } from "#/testing/render";
 import {
   BlocSeguirUnidad,
@@ -13,6 +16,7 @@ import {
   ERROR_VIAJE,
   MENSAJE_CANCELAR_FALLIDO,
 } from "./BlocSeguirUnidad";
+import { SeguirUnidad } from "./SeguirUnidad";
 
 // Ten stops due north, 300 m apart; the passenger boards at p5 and the
 // destination lies by p10.
@@ -236,6 +240,28 @@ describe("start-up", () => {
     expect(estados(bloc).at(-1)).toBe("Content");
     expect(llamadas(INICIADO)).toHaveLength(1);
     bloc.dispose();
+  });
+
+  it("a double mount (StrictMode) starts one start-up that loads, and the screen's end stops it", async () => {
+    prefs(SELECCION);
+    const bloc = new BlocSeguirUnidad(async () => ({ url: "bus.png", width: 10, height: 10 }));
+    const nav = new Navigator({ "/": () => <SeguirUnidad bloc={bloc} /> });
+    void nav.pushNamed("/");
+    const vista = render(
+      <StrictMode>
+        <NavigatorView navigator={nav} />
+      </StrictMode>,
+    );
+    await advance(0);
+    expect(estados(bloc).at(-1)).toBe("Content");
+    expect(llamadas(UBICACION)).toHaveLength(1);
+    expect(llamadas(INICIADO)).toHaveLength(1);
+    expect(bloc.liberado).toBe(false);
+    vista.unmount();
+    await advance(60_000);
+    expect(bloc.liberado).toBe(true);
+    expect(llamadas(UBICACION)).toHaveLength(1);
+    expect(plataforma.location.watching).toBe(0);
   });
 });
 

@@ -135,6 +135,8 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
   idViaje = "";
 
   private _liberado = false;
+  private _iniciado = false;
+  private _montajes = 0;
   private _arrancando = false;
   private _creacion: Promise<boolean> | undefined = undefined;
   private _falla: "carga" | "viaje" | undefined = undefined;
@@ -155,7 +157,11 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
     return this._liberado;
   }
 
+  /** Starts the start-up once per controller, however often the view mounts. */
   init(): void {
+    this._montajes++;
+    if (this._iniciado || this._liberado) return;
+    this._iniciado = true;
     iniciarNotificaciones(this.context);
     void this._arrancar();
   }
@@ -722,11 +728,22 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
   }
 
   override dispose(): void {
-    this.release();
+    this._liberar();
+  }
+
+  /**
+   * The view has gone. React's development double mount unmounts and mounts
+   * again at once, so the release waits a microtask for a mount that follows.
+   */
+  override release(): void {
+    this._montajes--;
+    queueMicrotask(() => {
+      if (this._montajes <= 0) this._liberar();
+    });
   }
 
   /** Stops everything, however the screen is left; later calls do nothing. */
-  override release(): void {
+  private _liberar(): void {
     if (this._liberado) return;
     this._liberado = true;
     void getPreferences().then((p) => escribirPref(p, "idViaje", undefined));
