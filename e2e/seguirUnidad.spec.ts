@@ -511,7 +511,16 @@ test("a trip resumed after the app restarts goes on without a second trip", asyn
   page,
   sim,
 }) => {
+  await sim.call("POST", "clock", { nowMs: RELOJ_SIM, frozen: true });
   const viaje = await abrirViaje(sim, { ruta: 2 });
+  // The bus comes the passenger's way, so its distance is known.
+  await sim.call("POST", "unidades/colocar", {
+    ruta: 2,
+    unidad: viaje.unidad._id,
+    sentido: 1,
+    parada: viaje.paradaorigen.numero,
+    antesM: 300,
+  });
   const app = await entrar(page);
   await continuarViaje(page, app, viaje.unidad.identificador);
   await expect(page.getByTestId("seguir-unidad-distancia")).toContainText("Distancia de la unidad");
