@@ -6,6 +6,7 @@ import type { CDPSession, Locator, Page } from "@playwright/test";
 import { expect, type SimControl, test } from "./fixtures";
 import { App, DEMO, LoginScreen, SlidesScreen } from "./pages/app";
 import { lugar, PuntoAPunto } from "./pages/puntoAPunto";
+import { ViajePage } from "./pages/viaje";
 
 const T = "/tvko/api/tolvarenko";
 const INICIADO = `${T}/viaje/iniciado/`;
@@ -49,6 +50,13 @@ async function grabarNotificaciones(page: Page): Promise<void> {
     ServiceWorkerRegistration.prototype.showNotification = function (titulo, opciones) {
       lista.push(`${titulo}|${opciones?.body ?? ""}`);
       return original.call(this, titulo, opciones);
+    };
+    // Where no service worker is active yet the page posts them itself.
+    window.Notification = class extends Notification {
+      constructor(titulo: string, opciones?: NotificationOptions) {
+        super(titulo, opciones);
+        lista.push(`${titulo}|${opciones?.body ?? ""}`);
+      }
     };
   });
 }
@@ -293,6 +301,174 @@ test("a missed bus shows the passed-stop card; another bus is chosen right above
   expect(await preferencia(page, "idViaje")).toBeNull();
 });
 
+/** A fixed instant for the simulator, so the buses stand where the test puts them. */
+const RELOJ_SIM = Date.UTC(2026, 2, 10, 15, 0, 0);
+
+/**
+ * Runs the app's clock on to the next position poll, `ms` later, and waits until
+ * its reply has reached the distance strip, so the checks after it use the
+ * new bus. The app's clock must be paused on a poll, so the next one comes at
+ * the end of the run, after the time limits of the run.
+ */
+async function hastaLaConsulta(page: Page, sim: SimControl, ms: number): Promise<void> {
+  const tira = page.getByTestId("seguir-unidad-distancia");
+  const antes = (await tira.textContent()) ?? "";
+  const pedidas = await sim.attempts(UBICACION);
+  await page.clock.runFor(ms);
+  await expect.poll(() => sim.attempts(UBICACION)).toBe(pedidas + 1);
+  await expect(tira).not.toHaveText(antes);
+}
+
+/**
+ * On the trip test page, the route `indice` of the catalogue with one bus
+ * alone on it, 1.4 km before the stop `numero` of the outbound way and
+ * running at 30 km/h; the passenger stands at that stop.
+ */
+async function esperarEnParada(page: Page, sim: SimControl, indice: number, numero: number) {
+  await sim.call("POST", "clock", { nowMs: RELOJ_SIM, frozen: true });
+  const v = new ViajePage(page);
+  await v.open();
+  const ruta = (await v.run((h) => h.catalogo(), null))[indice];
+  const parada = ruta.rutaParadasIda.find((p) => p.numero === numero)!;
+  await sim.call("POST", "unidades/retirar", { ruta: ruta._id });
+  const colocar = (extra: Record<string, unknown>) =>
+    sim.call("POST", "unidades/colocar", {
+      ruta: ruta._id,
+      sentido: 1,
+      parada: numero,
+      ...extra,
+    }) as Promise<EstadoUnidad & { identificador: string }>;
+  const bus = await colocar({ antesM: 1_400, velocidadKmh: 30, pausada: false });
+  // Set once: the phone never moves, so no position stream reports anything new.
+  await page.context().setGeolocation({ latitude: parada.loc[1], longitude: parada.loc[0] });
+  await v.prefs({ id_ruta: ruta._id, favoritos: false, puntoAPunto: false });
+  return { v, ruta, parada, bus, colocar };
+}
+
+/** Chooses the only bus on the choose-a-bus screen and follows it without a destination. */
+async function seguirLaUnica(page: Page, v: ViajePage): Promise<void> {
+  await v.abrir("/mapaSelectUnidad");
+  const escoger = page.getByTestId("escoger-unidad");
+  await expect(escoger.getByTestId("unidad-mapa")).toHaveCount(1, { timeout: 20_000 });
+  await expect(page.getByTestId("screen-loading")).toHaveCount(0);
+  await escoger.getByTestId("opciones-barra").click();
+  const fila = escoger.getByTestId("fila-unidad");
+  await expectAlFrente(fila);
+  await fila.click();
+  const no = page.getByTestId("dialogo-destino").getByRole("button", { name: "No" });
+  await expectAlFrente(no);
+  // Paused before the follow screen starts, its polls come at the ends of
+  // 25 s runs of the clock, after the time limits of each run.
+  await pausarReloj(page);
+  await no.click();
+  await expect(v.topPage()).toHaveAttribute("data-route", "/mapaSeguirUnidad");
+  await expect(v.topPage().getByTestId("screen-loading")).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByTestId("seguir-unidad-distancia")).toContainText("Distancia de la unidad");
+}
+
+test("a passenger standing still at the stop is warned at 1 km, at 500 m and at the stop, once each", async ({
+  page,
+  sim,
+}) => {
+  await grabarAvisos(page);
+  await grabarNotificaciones(page);
+  await page.clock.install();
+  const { v, ruta, parada, bus, colocar } = await esperarEnParada(page, sim, 1, 7);
+  await seguirLaUnica(page, v);
+
+  // Poll by poll until one finds the bus at the stop.
+  for (let enLaParada = false, i = 0; !enLaParada && i < 12; i++) {
+    await page.clock.runFor(3_000);
+    await sim.call("POST", "clock", { advanceMs: 25_000 });
+    const [ahora] = ((await sim.call("GET", `unidades?ruta=${ruta._id}`)) as EstadoUnidad[]).filter(
+      (u) => u._id === bus._id,
+    );
+    // The bus stops at the passenger's stop as it reaches it.
+    enLaParada = (ahora.paradacercana?.numero ?? 0) >= parada.numero;
+    if (enLaParada) await colocar({ unidad: bus._id, pausada: true });
+    await hastaLaConsulta(page, sim, 22_000);
+  }
+  // The checks after it, and more at the stop that repeat nothing.
+  await page.clock.runFor(12_000);
+
+  expect(await notificaciones(page)).toEqual([
+    "Aviso|La unidad se encuentra a 1 km aproximadamente.",
+    "Aviso|La unidad se encuentra a 500 mts aproximadamente.",
+    "Aviso|La unidad se encuentra en la parada",
+  ]);
+  const textos = await avisos(page);
+  expect(textos).toHaveLength(3);
+  const metros = textos
+    .slice(0, 2)
+    .map((t) =>
+      Number(/^VerificaLa unidad se encuentra a (\d+) mts aproximadamente\.$/.exec(t)?.[1]),
+    );
+  expect(metros[0]).toBeGreaterThan(500);
+  expect(metros[0]).toBeLessThanOrEqual(1000);
+  expect(metros[1]).toBeLessThanOrEqual(500);
+  expect(textos[2]).toBe("VerificaLa unidad se encuentra en la parada.");
+});
+
+test("a bus at an unknown stop leaves the distance strip as it was, never at 0 m", async ({
+  page,
+  sim,
+}) => {
+  await sim.call("POST", "clock", { nowMs: RELOJ_SIM, frozen: true });
+  // Every text the strip shows, in order.
+  await page.addInitScript(() => {
+    const lista: string[] = [];
+    (window as unknown as { __tira: string[] }).__tira = lista;
+    new MutationObserver(() => {
+      const t = document.querySelector('[data-testid="seguir-unidad-distancia"]')?.textContent;
+      if (t && t !== lista.at(-1)) lista.push(t);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  const tira = () => page.evaluate(() => (window as unknown as { __tira: string[] }).__tira);
+  await page.clock.install();
+  const viaje = await abrirViaje(sim, { ruta: 2, origen: 4 });
+  const colocar = (antesM: number) =>
+    sim.call("POST", "unidades/colocar", {
+      ruta: 2,
+      unidad: viaje.unidad._id,
+      sentido: 1,
+      parada: viaje.paradaorigen.numero,
+      antesM,
+      pausada: true,
+    }) as Promise<EstadoUnidad>;
+  const bus = await colocar(300);
+  const app = await entrar(page);
+  // The bus's reply names no stop, then a stop of no route.
+  const sinParada = (paradacercana?: string) =>
+    sim.fault({
+      path: `${UBICACION}${viaje.unidad._id}`,
+      mode: "status",
+      status: 200,
+      body: { _id: viaje.unidad._id, position: bus.position, paradacercana },
+    });
+  await sinParada();
+  await pausarReloj(page);
+  await continuarViaje(page, app, viaje.unidad.identificador);
+  const distancia = page.getByTestId("seguir-unidad-distancia");
+  await expect(distancia).toHaveText("Calculando distancia ...");
+  await expectAlFrente(distancia);
+
+  await sim.clearFaults();
+  await hastaLaConsulta(page, sim, 25_000);
+  await expect(distancia).toHaveText(/^Distancia de la unidad \d+ m$/);
+  const conocida = await distancia.textContent();
+  await sinParada("000000000000000000000000");
+  const pedidas = await sim.attempts(UBICACION);
+  await page.clock.runFor(25_000);
+  await expect.poll(() => sim.attempts(UBICACION)).toBe(pedidas + 1);
+  await sim.clearFaults();
+  await colocar(100);
+  await hastaLaConsulta(page, sim, 25_000);
+
+  const textos = await tira();
+  expect(textos).toEqual(["Calculando distancia ...", conocida, await distancia.textContent()]);
+  expect(textos.some((t) => t.endsWith(" 0 m"))).toBe(false);
+});
+
 test("the back key offers to cancel; Si marks the trip incomplete and returns to the routes", async ({
   page,
   sim,
@@ -391,7 +567,16 @@ test("a trip resumed after the app restarts goes on without a second trip", asyn
   page,
   sim,
 }) => {
+  await sim.call("POST", "clock", { nowMs: RELOJ_SIM, frozen: true });
   const viaje = await abrirViaje(sim, { ruta: 2 });
+  // The bus comes the passenger's way, so its distance is known.
+  await sim.call("POST", "unidades/colocar", {
+    ruta: 2,
+    unidad: viaje.unidad._id,
+    sentido: 1,
+    parada: viaje.paradaorigen.numero,
+    antesM: 300,
+  });
   const app = await entrar(page);
   await continuarViaje(page, app, viaje.unidad.identificador);
   await expect(page.getByTestId("seguir-unidad-distancia")).toContainText("Distancia de la unidad");

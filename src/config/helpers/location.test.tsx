@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { paginasWeb } from "#/config/api/endpoints";
 import { createFakePlatform, type FakePlatform } from "#/platform/fakes";
 import { type BuildContext, makeBuildContext } from "#/platform/navigation/BuildContext";
@@ -42,6 +42,41 @@ describe("the follower", () => {
     await loc.backgroundGeolocationConfig();
     await loc.backgroundGeolocationConfig();
     expect(p.location.watching).toBe(1);
+  });
+});
+
+describe("the latest known position", () => {
+  const aqui = { latitude: 19.46, longitude: -99.16, speed: 8, accuracy: 5, timestamp: 0 };
+  const EDAD = 6_000;
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("is the single fix while the stream reports nothing", async () => {
+    await loc.backgroundGeolocationConfig();
+    p.location.position = { ...aqui, speed: 0 };
+    await loc.ubicacionActual();
+    expect(loc.getCurrentLocationSpeed(EDAD)).toEqual([19.46, -99.16, 0]);
+  });
+
+  it("when old still says where the phone is, not how fast, and a fresh fix replaces it", async () => {
+    vi.useFakeTimers();
+    await loc.backgroundGeolocationConfig();
+    p.location.emit(aqui);
+    expect(loc.getCurrentLocationSpeed(EDAD)).toEqual([19.46, -99.16, 8]);
+    vi.advanceTimersByTime(EDAD + 1);
+    p.location.position = { ...aqui, latitude: 19.47, speed: 7 };
+    expect(loc.getCurrentLocationSpeed(EDAD)).toEqual([19.46, -99.16, 0]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loc.getCurrentLocationSpeed(EDAD)).toEqual([19.47, -99.16, 7]);
+  });
+
+  it("before any fix is the service's last one, kept when no fresh fix comes", async () => {
+    p.location.lastKnown = aqui;
+    p.location.serviceEnabled = false;
+    expect(loc.getCurrentLocationSpeed(EDAD)).toEqual([undefined, 0, undefined]);
+    await vi.waitFor(() => expect(loc.getCurrentLocationSpeed(EDAD)).toEqual([19.46, -99.16, 0]));
   });
 });
 

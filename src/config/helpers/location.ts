@@ -18,23 +18,57 @@ export function location(): LocationService {
   return platform().location;
 }
 
-// The last accepted fix; kept after the follower stops, so a late reader
-// still gets it.
-let _latitud: number | undefined;
-let _longitud = 0.0;
-let _speed: number | undefined;
+// The latest fix the app knows, from the stream or from a single fix, with
+// the time it came (on the app's clock); kept after the follower stops, so a
+// late reader still gets it.
+interface FixConocido {
+  latitud: number;
+  longitud: number;
+  speed: number;
+  recibido: number;
+}
+let _ultimo: FixConocido | undefined;
+let _pidiendoFix = false;
 let _locationSubscription: Unsubscribe | undefined;
 
 function esLatitudValida(lat: unknown): lat is number {
   return typeof lat === "number" && Number.isFinite(lat) && lat !== 0;
 }
 
-function alRecibirFix(p: Position): void {
+function guardarFix(p: Position | undefined, recibido = Date.now()): void {
   // A fix without a latitude, or at exactly 0, is no position: keep the last one.
   if (!esLatitudValida(p?.latitude)) return;
-  _latitud = p.latitude;
-  _longitud = p.longitude;
-  _speed = p.speed;
+  _ultimo = { latitud: p.latitude, longitud: p.longitude, speed: p.speed, recibido };
+}
+
+function alRecibirFix(p: Position): void {
+  guardarFix(p);
+}
+
+/** One fix of the location service; it becomes the latest known position. */
+export async function ubicacionActual(): Promise<Position> {
+  const p = await location().getCurrentPosition();
+  guardarFix(p);
+  return p;
+}
+
+// One request at a time: a phone that answers slowly is not asked again on
+// every check.
+function pedirFixNuevo(): void {
+  if (_pidiendoFix) return;
+  _pidiendoFix = true;
+  void (async () => {
+    try {
+      // The service's last fix of any kind (the one that chose the stop, say)
+      // serves until the fresh one comes; its age is not known, so it is old.
+      if (!_ultimo) guardarFix(await location().getLastKnownPosition(), Number.NEGATIVE_INFINITY);
+      await ubicacionActual();
+    } catch (e) {
+      debugLog(MOD, "sin fix nuevo; sigue el último conocido", e);
+    } finally {
+      _pidiendoFix = false;
+    }
+  })();
 }
 
 /** Starts following the phone's position; at most one subscription runs. */
@@ -59,13 +93,19 @@ export async function stopListen(): Promise<void> {
 }
 
 /**
- * [latitude, longitude, speed in m/s] of the last accepted fix. Before the
- * first one latitude and speed are absent and longitude is 0: no position.
+ * [latitude, longitude, speed in m/s] of the latest fix the app knows: the
+ * stream's or a single fix's. A phone that stands still reports nothing new,
+ * so an old fix still tells where it is, but not how fast it goes: a fix
+ * older than `edadMaximaMs` gives speed 0, and a fresh single fix is asked
+ * for, without waiting, for the next reader. Before any fix latitude and
+ * speed are absent and longitude is 0: no position.
  */
-export function getCurrentLocationSpeed(): [
-  latitud: number | undefined,
-  longitud: number,
-  speed: number | undefined,
-] {
-  return [_latitud, _longitud, _speed];
+export function getCurrentLocationSpeed(
+  edadMaximaMs = Number.POSITIVE_INFINITY,
+): [latitud: number | undefined, longitud: number, speed: number | undefined] {
+  const f = _ultimo;
+  const viejo = !f || Date.now() - f.recibido > edadMaximaMs;
+  if (viejo && edadMaximaMs !== Number.POSITIVE_INFINITY) pedirFixNuevo();
+  if (!f) return [undefined, 0, undefined];
+  return [f.latitud, f.longitud, viejo ? 0 : f.speed];
 }

@@ -196,6 +196,18 @@ describe("the built-in direction switch", () => {
     expect(bloc.recargarUnidades.mock.calls).toEqual([[2], [1]]);
   });
 
+  it("goes back when the reload ends in the previous direction", async () => {
+    const { bloc } = conInterruptor();
+    let terminar!: (sentido: number) => void;
+    bloc.recargarUnidades.mockImplementation(() => new Promise((r) => (terminar = r)));
+    fireEvent.click(interruptor());
+    await advance(0);
+    expect(interruptor().checked).toBe(true);
+    await act(async () => terminar(1));
+    expect(interruptor().checked).toBe(false);
+    expect(sentido()).toBe("TerminalRetorno");
+  });
+
   it("with the location service off, asks to switch it on and does not move", async () => {
     const { bloc, platform, navigator } = conInterruptor();
     platform.location.serviceEnabled = false;

@@ -31,7 +31,11 @@ const COLOR_BARRA = "#3C5A7C";
 const COLOR_CONTENIDO = "#E6E6E6";
 const VERDE = "#4CAF50";
 
-/** The controller whose buses the direction switch reloads (1 outbound, 2 return). */
+/**
+ * The controller whose buses the direction switch reloads (1 outbound, 2
+ * return). A promise of a direction tells the one in force once the reload
+ * has ended; the switch follows it.
+ */
 export interface RecargaUnidades {
   recargarUnidades(direccion: number): unknown;
 }
@@ -122,8 +126,14 @@ export function OpcionesDesplegar({
       return;
     }
     try {
-      void Promise.resolve(bloc.recargarUnidades(valor ? 2 : 1)).catch((e: unknown) =>
-        debugLog(MOD, "recargarUnidades falló", e),
+      void Promise.resolve(bloc.recargarUnidades(valor ? 2 : 1)).then(
+        (sentido) => {
+          // A reload that failed leaves the previous direction.
+          if (montado.current && (sentido === 1 || sentido === 2)) {
+            setSentidoRegreso(sentido === 2);
+          }
+        },
+        (e: unknown) => debugLog(MOD, "recargarUnidades falló", e),
       );
     } catch (e) {
       debugLog(MOD, "recargarUnidades falló", e);

@@ -13,6 +13,7 @@ import { Navigator } from "#/platform/navigation/Navigator";
 import { NavigatorView } from "#/platform/navigation/NavigatorView";
 import {
   BlocEscogerUnidad,
+  COLOR_IDA,
   COLOR_REGRESO,
   type DependenciasEscogerUnidad,
   ERROR_CONSULTA,
@@ -413,6 +414,23 @@ describe("refresh, time-out and reloads", () => {
     expect(bloc.unidades.map((u) => u.identificador)).toEqual(["1001"]);
     expect(estados.slice(1)).toEqual(["Loading", "Loading", "Content"]);
     expect(vi.getTimerCount()).toBe(2);
+  });
+
+  it("a direction switch whose reload fails goes back to the direction shown, so a bus tapped then is stored whole", async () => {
+    const { bloc } = nuevoBloc();
+    bloc.init();
+    await esperar();
+    // The return way has no stop near the passenger.
+    red.paradas = (url) => ({ body: url.includes("/2/") ? [] : PARADA });
+    const sentido = bloc.recargarUnidades(2);
+    await esperar();
+    await expect(sentido).resolves.toBe(1);
+    expect(bloc.sentido).toBe(1);
+    expect(bloc.polylines.get(ID_RUTA)?.color).toBe(COLOR_IDA);
+    void bloc.navegar(new Unidad({ _id: "u9", identificador: "9", position: [1, 2] }), false);
+    await esperar(1_000);
+    const prefs = platform.preferences;
+    expect([leerPref(prefs, "direccionRuta"), leerPref(prefs, "paradaId")]).toEqual([1, "p7"]);
   });
 
   it("a refresh answered after a newer one is dropped", async () => {

@@ -439,13 +439,17 @@ export class BlocEscogerUnidad extends Bloc {
     }
   }
 
-  /** A full reload in a direction, under the loading view; returns at once. */
-  recargarUnidades(direccion: number): void {
-    void this.recargar(direccion);
+  /**
+   * A full reload in a direction, under the loading view. Returns at once;
+   * the promise tells the direction in force once the reload has ended.
+   */
+  recargarUnidades(direccion: number): Promise<number> {
+    return this.recargar(direccion).then(() => this.sentido);
   }
 
   private async recargar(direccion: number): Promise<void> {
     if (this.isClosed) return;
+    const anterior = this.sentido;
     this.tiempoExcedido = false;
     this.sentido = direccion === 2 ? 2 : 1;
     this.changeViewToLoading();
@@ -459,6 +463,9 @@ export class BlocEscogerUnidad extends Bloc {
       this.iniciarTemporizadores();
     } catch (e) {
       if (e instanceof PaseAbandonado) return;
+      // The screen still shows the previous direction's line, stop and buses:
+      // the direction goes back with them, so a bus tapped now is stored whole.
+      this.sentido = anterior;
       this.changeViewToContent();
       this.avisarFallo(e);
     }

@@ -1,4 +1,5 @@
-import { act, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { backgroundGeolocationConfig, stopListen } from "#/config/helpers/location";
 import { BackendFalso, type Llamada, type Respuesta } from "#/controllers/rutas/backendFalso";
@@ -6,6 +7,8 @@ import { Puntos } from "#/models/rutas/puntos";
 import { RutaCompleta } from "#/models/rutas/rutaCompleta";
 import type { FakePlatform } from "#/platform/fakes";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
+import { Navigator } from "#/platform/navigation/Navigator";
+import { NavigatorView } from "#/platform/navigation/NavigatorView";
 import { advance, renderNavigator } from "#/testing/render";
 import {
   BlocSeguirUnidad,
@@ -13,6 +16,7 @@ import {
   ERROR_VIAJE,
   MENSAJE_CANCELAR_FALLIDO,
 } from "./BlocSeguirUnidad";
+import { SeguirUnidad } from "./SeguirUnidad";
 
 // Ten stops due north, 300 m apart; the passenger boards at p5 and the
 // destination lies by p10.
@@ -238,6 +242,28 @@ describe("start-up", () => {
     expect(llamadas(INICIADO)).toHaveLength(1);
     bloc.dispose();
   });
+
+  it("a double mount (StrictMode) starts one start-up that loads, and the screen's end stops it", async () => {
+    prefs(SELECCION);
+    const bloc = new BlocSeguirUnidad(async () => ({ url: "bus.png", width: 10, height: 10 }));
+    const nav = new Navigator({ "/": () => <SeguirUnidad bloc={bloc} /> });
+    void nav.pushNamed("/");
+    const vista = render(
+      <StrictMode>
+        <NavigatorView navigator={nav} />
+      </StrictMode>,
+    );
+    await advance(0);
+    expect(estados(bloc).at(-1)).toBe("Content");
+    expect(llamadas(UBICACION)).toHaveLength(1);
+    expect(llamadas(INICIADO)).toHaveLength(1);
+    expect(bloc.liberado).toBe(false);
+    vista.unmount();
+    await advance(60_000);
+    expect(bloc.liberado).toBe(true);
+    expect(llamadas(UBICACION)).toHaveLength(1);
+    expect(plataforma.location.watching).toBe(0);
+  });
 });
 
 describe("trip creation", () => {
@@ -453,6 +479,33 @@ describe("waiting for the bus", () => {
     bloc.dispose();
   });
 
+  it.each([
+    ["at a stop the route does not have", "zz"],
+    ["at no stop at all", undefined],
+  ])(
+    "a bus reported %s keeps the strip's last distance, or its first text before any",
+    async (_, paradacercana) => {
+      const enNingunaParada = () => {
+        bus = { paradacercana, position: [lat(4), LNG] };
+      };
+      enNingunaParada();
+      const bloc = await iniciar();
+      expect(bloc.textoDistancia).toBe("Calculando distancia ...");
+      busEn(3);
+      await advance(25_000);
+      const conocida = bloc.textoDistancia;
+      expect(conocida).toMatch(/^Distancia de la unidad 60\d m$/);
+      enNingunaParada();
+      await advance(25_000);
+      expect(bloc.textoDistancia).toBe(conocida);
+      // At the stop the distance is known: none is left.
+      busEn(5);
+      await advance(25_000);
+      expect(bloc.textoDistancia).toBe("Distancia de la unidad 0 m");
+      bloc.dispose();
+    },
+  );
+
   it("reports the passed stop at the third distinct position reply, not the third tick", async () => {
     busEn(6);
     const bloc = await iniciar();
@@ -473,6 +526,17 @@ describe("waiting for the bus", () => {
 });
 
 describe("on board", () => {
+  it("sees boarding from a fresh single fix when the position stream has said nothing for a while", async () => {
+    const bloc = await iniciar();
+    // On the bus at the stop, but the stream reports nothing new.
+    plataforma.location.position = { ...plataforma.location.position, latitude: lat(5), speed: 8 };
+    await advance(6_000);
+    expect(bloc.enViaje).toBe(false);
+    await advance(6_000);
+    expect(bloc.enViaje).toBe(true);
+    bloc.dispose();
+  });
+
   it("detects boarding from speed at the stop, warns near the stop where to get off and ends at the destination", async () => {
     const bloc = await iniciar();
     const pedidas = llamadas(UBICACION).length;

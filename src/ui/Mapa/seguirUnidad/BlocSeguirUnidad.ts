@@ -14,6 +14,7 @@ import {
   backgroundGeolocationConfig,
   getCurrentLocationSpeed,
   stopListen,
+  ubicacionActual,
 } from "#/config/helpers/location";
 import { debugLog } from "#/config/helpers/log";
 import {
@@ -26,7 +27,7 @@ import { RouteDirectionsGoogle } from "#/models/Mapa/routeDirectionsGoogle";
 import { type Puntos, RutaCompleta } from "#/models/rutas";
 import { comoObjeto, textoONull } from "#/models/rutas/decodificar";
 import { Viaje } from "#/models/viaje/viaje";
-import { getPreferences, platform } from "#/platform";
+import { getPreferences } from "#/platform";
 import type {
   LatLng,
   MarkerIcon,
@@ -73,6 +74,9 @@ export const UN_KM = 1.0;
 export const QUINIENTOS_M = 0.5;
 export const LLEGADA_KM = 0.1;
 export const DETECCIONES_PASO = 3;
+/** How old a fix of the phone a check still takes as its speed: two periods of the check. */
+const EDAD_FIX_ABORDAJE_MS = 2 * PERIODO_ABORDAJE_MS;
+const EDAD_FIX_EN_VIAJE_MS = 2 * PERIODO_EN_VIAJE_MS;
 const SEGUNDOS_AVISO = 7;
 
 export const NO_DEFINIDO = "No definido";
@@ -133,6 +137,8 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
   idViaje = "";
 
   private _liberado = false;
+  private _iniciado = false;
+  private _montajes = 0;
   private _arrancando = false;
   private _creacion: Promise<boolean> | undefined = undefined;
   private _inicioEnviado = false;
@@ -154,7 +160,11 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
     return this._liberado;
   }
 
+  /** Starts the start-up once per controller, however often the view mounts. */
   init(): void {
+    this._montajes++;
+    if (this._iniciado || this._liberado) return;
+    this._iniciado = true;
     iniciarNotificaciones(this.context);
     void this._arrancar();
   }
@@ -297,22 +307,32 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
     this.paradaCercanaUnidad = paradacercana;
     this.posicionUnidad = [p[0], p[1]];
     this._respuestas++;
-    let d: number | null;
-    if (this.enViaje && !this._conDestino()) d = SIN_DESTINO;
-    else {
-      d = calcularDistanciaUnidadAparada(
-        this.sentido,
-        this.rutaActual,
-        this.paradaCercanaUnidad,
-        this.enViaje ? this.idParadaDestino : this.idParadaOrigen,
-        this.posicionUnidad,
-      );
+    if (this.enViaje && !this._conDestino()) {
+      this.textoDistancia = textoDistancia(SIN_DESTINO);
+      return;
     }
-    this.textoDistancia = textoDistancia(d);
+    const objetivo = this.enViaje ? this.idParadaDestino : this.idParadaOrigen;
+    const d = calcularDistanciaUnidadAparada(
+      this.sentido,
+      this.rutaActual,
+      this.paradaCercanaUnidad,
+      objetivo,
+      this.posicionUnidad,
+    );
+    // A bus whose stop is unknown is at no known distance: the strip keeps
+    // what it said (its first text before any), never "0 m".
+    const sabido =
+      d !== null ||
+      _verificarSiUnidadPasoParada(
+        objetivo,
+        this._paradasDelSentido(),
+        this.paradaCercanaUnidad,
+      ) !== null;
+    if (sabido) this.textoDistancia = textoDistancia(d);
   }
 
   private async _cargarRutasACaminar(): Promise<void> {
-    const fix = await platform().location.getCurrentPosition();
+    const fix = await ubicacionActual();
     const p = [fix.latitude, fix.longitude];
     this.rutaCaminarOrigen = await this._consultarRutaGoogle(p, this.posicionParadaOrigen);
     this.posicionInicial = p;
@@ -577,9 +597,13 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
   }
 
   private _tickAbordaje(): void {
-    const [lat, lng, speed] = getCurrentLocationSpeed();
-    if (lat === undefined || speed === undefined) return;
+    // The latest position known, not only the stream's next one: a phone
+    // that stands still at the stop reports nothing new. Without any, boarding
+    // cannot be seen, but the bus is still watched.
+    const [lat, lng, speed] = getCurrentLocationSpeed(EDAD_FIX_ABORDAJE_MS);
     if (
+      lat !== undefined &&
+      speed !== undefined &&
       speed >= VELOCIDAD_ABORDAJE_MS &&
       distanciaInicioFin([lat, lng], this.posicionParadaOrigen) <= RADIO_ABORDAJE_KM
     ) {
@@ -671,7 +695,7 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
   }
 
   private _tickEnViaje(): void {
-    const [lat, lng] = getCurrentLocationSpeed();
+    const [lat, lng] = getCurrentLocationSpeed(EDAD_FIX_EN_VIAJE_MS);
     if (lat === undefined) return;
     const telefono = [lat, lng];
     this._agreagarMarcadoresUnidad(telefono).then(
@@ -747,11 +771,22 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
   }
 
   override dispose(): void {
-    this.release();
+    this._liberar();
+  }
+
+  /**
+   * The view has gone. React's development double mount unmounts and mounts
+   * again at once, so the release waits a microtask for a mount that follows.
+   */
+  override release(): void {
+    this._montajes--;
+    queueMicrotask(() => {
+      if (this._montajes <= 0) this._liberar();
+    });
   }
 
   /** Stops everything, however the screen is left; later calls do nothing. */
-  override release(): void {
+  private _liberar(): void {
     if (this._liberado) return;
     this._liberado = true;
     void getPreferences().then((p) => escribirPref(p, "idViaje", undefined));

@@ -15,8 +15,8 @@ export function aMetros(km: number): number {
 
 /**
  * The strip's text for a distance in km; `SIN_DESTINO` when there is no stop
- * to measure to. A distance that cannot be measured (the bus at or past the
- * stop) reads as 0 m.
+ * to measure to. Null, the bus at or past the stop, reads as 0 m; a bus at
+ * an unknown stop is no case for this text.
  */
 export function textoDistancia(d: number | null): string {
   if (d === SIN_DESTINO) return TEXTO_SIN_DESTINO;
