@@ -143,7 +143,7 @@ describe("REGISTRARME", () => {
 
   it("sends the values that were checked, not those typed while the e-mail check runs", async () => {
     let soltar: () => void = () => {};
-    answers[endpoints.correo()] = () =>
+    answers[CORREO] = () =>
       new Promise((r) => {
         soltar = () => r(new Response(JSON.stringify({ existe: false })));
       });
