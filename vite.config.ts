@@ -30,6 +30,10 @@ export default defineConfig({
     setupFiles: ["./vitest.setup.ts"],
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts", "scripts/*.test.ts"],
     restoreMocks: true,
+    // A test of a second or two can take several times that on a loaded
+    // machine; the bound is there to end a test that hangs, not to time one.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     // Debug lines of passing tests are noise; a failing test still shows its own.
     silent: "passed-only",
   },
