@@ -3,6 +3,10 @@
 // script (Ctrl+C, a process manager, a script's kill) ends the whole group of
 // the running step, grandchildren included (npx -> tsx -> node), and nothing
 // is left serving on the port.
+// npm runs this through a shell that does not pass a signal on, so the script
+// line execs node in the shell's place; and when npm itself goes without a
+// word (SIGKILL, a crash) this script is handed to another parent, which it
+// takes as a hangup. Run by hand, its parent is the user's shell: no watch.
 import { spawn } from "node:child_process";
 import { dependenciesStale, NPM_CI, root, VITE_BUILD } from "./lib.mjs";
 
@@ -61,6 +65,13 @@ function stop(signal) {
 }
 
 for (const s of Object.keys(SIGNALS)) process.on(s, () => stop(s));
+
+if (process.env.npm_lifecycle_event) {
+  const npm = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== npm) stop("SIGHUP");
+  }, 500).unref();
+}
 
 async function must(label, cmd, args, onStdout) {
   const code = await step(label, cmd, args, onStdout);

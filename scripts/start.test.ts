@@ -1,6 +1,7 @@
 // @vitest-environment node
-// `npm start` ended by a signal leaves no process of its own behind: the
-// simulator and its helpers end, and the port is free again.
+// `npm start` ended by a signal to the npm process itself (as `kill <pid>` or a
+// process manager sends it, not Ctrl+C to the whole group) leaves no process
+// of its own behind: the simulator and its helpers end, and the port is free.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { describe, expect, it } from "vitest";
@@ -37,10 +38,16 @@ function descendants(pid: number): number[] {
   return found;
 }
 
+/** Whether `pid` still runs; a zombie waiting for its reaper has ended. */
 function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return true;
+  } catch {
+    return false;
+  }
+  try {
+    const stat = execFileSync("ps", ["-o", "stat=", "-p", String(pid)], { encoding: "utf8" });
+    return !stat.trim().startsWith("Z");
   } catch {
     return false;
   }
@@ -72,7 +79,7 @@ async function portAnswers(port: number): Promise<boolean> {
 
 async function startThenSignal(signal: NodeJS.Signals, when: string) {
   const port = await freePort();
-  const child = spawn("node", ["scripts/start.mjs"], {
+  const child = spawn("npm", ["start"], {
     cwd: root,
     env: { ...process.env, PORT: String(port) },
     stdio: ["ignore", "pipe", "ignore"],
@@ -83,10 +90,11 @@ async function startThenSignal(signal: NodeJS.Signals, when: string) {
   const started = descendants(child.pid as number);
   expect(started.length).toBeGreaterThan(0);
   const code = exited(child);
+  // Only npm gets the signal: its children must not rely on sharing it.
   child.kill(signal);
   await code;
   try {
-    await expect.poll(() => started.filter(alive), { timeout: 3_000 }).toEqual([]);
+    await expect.poll(() => started.filter(alive), { timeout: 10_000 }).toEqual([]);
   } finally {
     // A failing run must not leave its processes to the next one.
     for (const pid of started.filter(alive)) process.kill(pid, "SIGKILL");
@@ -95,9 +103,13 @@ async function startThenSignal(signal: NodeJS.Signals, when: string) {
 }
 
 describe("npm start", () => {
-  it("ended by SIGTERM while serving stops the simulator and frees the port", async () => {
-    const { port, code } = await startThenSignal("SIGTERM", "Contraseña:");
-    expect(code).not.toBe(0);
-    expect(await portAnswers(port)).toBe(false);
-  }, 120_000);
+  it.each(["SIGTERM", "SIGKILL"] as const)(
+    "ended by %s to npm while serving stops the simulator and frees the port",
+    async (signal) => {
+      const { port, code } = await startThenSignal(signal, "Contraseña:");
+      expect(code).not.toBe(0);
+      expect(await portAnswers(port)).toBe(false);
+    },
+    180_000,
+  );
 });

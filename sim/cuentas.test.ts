@@ -122,6 +122,15 @@ describe("registration", () => {
     ["has enviar as text", { enviar: "false" }],
     ["has a blank correo", { correo: "  " }],
     ["names a city that is not in the catalogue", { ciudad: "0" }],
+    ["has an e-mail without a domain", { correo: "ana.ruiz@correo" }],
+    ["has an e-mail with a blank inside", { correo: "ana ruiz@correo.mx" }],
+    ["has an e-mail with a blank around it", { correo: "ana.ruiz@correo.mx " }],
+    ["has an e-mail in capitals", { correo: "Ana.Ruiz@correo.mx" }],
+    ["has a password of seven characters", { contrasena: "Nueva26" }],
+    ["has a password of seventeen characters", { contrasena: "Nueva2026Nueva202" }],
+    ["has a password without a digit", { contrasena: "NuevaNueva" }],
+    ["has a password without a letter", { contrasena: "20262026" }],
+    ["has a password with a blank", { contrasena: "Nueva 2026" }],
     ["asks for mail without a city name", { ciudad: null, enviar: true }],
     ["sends a city name beside a listed city", { miCiudad: "Otra" }],
   ])("answers 400 to a body that %s", async (_caso, extra) => {
@@ -130,6 +139,75 @@ describe("registration", () => {
     const res = await registrar(payload);
     expect(res.statusCode).toBe(400);
     expect(app.sim.pasajeroPorCorreo(String(b.correo).trim())).toBeUndefined();
+  });
+});
+
+describe("e-mail addresses, whatever their case", () => {
+  const recuperar = (correo: string) =>
+    app.inject({ method: "POST", url: RECUPERAR, ...form({ correo }) });
+  const registrar = (correo: string) =>
+    app.inject({
+      method: "POST",
+      url: REGISTRO,
+      payload: {
+        nombre: "Otra Persona",
+        correo,
+        contrasena: "Nueva2026",
+        ciudad: app.sim.demo.idCiudad,
+        miCiudad: "",
+        enviar: false,
+      },
+    });
+  const EN_MAYUSCULAS = "Demo@Pasajeros.MX";
+
+  it.each([
+    [
+      "the login",
+      EN_MAYUSCULAS,
+      DEMO_EMAIL,
+      async (c: string) => (await login(app, c)).success,
+      true,
+    ],
+    [
+      "the e-mail check",
+      EN_MAYUSCULAS,
+      DEMO_EMAIL,
+      async (c: string) => (await get(correoUrl(c))).json().existe,
+      true,
+    ],
+    [
+      "the e-mail check",
+      DEMO_EMAIL,
+      EN_MAYUSCULAS,
+      async (c: string) => (await get(correoUrl(c))).json().existe,
+      true,
+    ],
+    [
+      "the recovery",
+      EN_MAYUSCULAS,
+      DEMO_EMAIL,
+      async (c: string) => (await recuperar(c)).json().message,
+      "OK",
+    ],
+    [
+      "the recovery",
+      DEMO_EMAIL,
+      EN_MAYUSCULAS,
+      async (c: string) => (await recuperar(c)).json().message,
+      "OK",
+    ],
+    [
+      "the duplicate check",
+      EN_MAYUSCULAS,
+      DEMO_EMAIL,
+      async (c: string) => (await registrar(c)).statusCode,
+      409,
+    ],
+  ])("%s finds %s when sent %s", async (_n, guardado, enviado, consultar, esperado) => {
+    const demo = app.sim.pasajeroPorCorreo(DEMO_EMAIL);
+    if (!demo) throw new Error("sin pasajero demo");
+    demo.correo = guardado;
+    expect(await consultar(enviado)).toBe(esperado);
   });
 });
 

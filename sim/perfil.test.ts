@@ -78,10 +78,36 @@ describe("general data", () => {
     ["an unknown city", { ciudad: "0" }],
     ["an unknown gender", { genero: "X" }],
     ["a date that is none", { fechanac: "12/05/1990" }],
+    ["30 February", { fechanac: "1990-02-30 00:00:00.000" }],
+    ["29 February of a common year", { fechanac: "1990-02-29" }],
+    ["31 April in UTC", { fechanac: "1990-04-31T10:00:00.000Z" }],
+    ["the hour 24", { fechanac: "1990-05-12 24:00:00.000" }],
+    ["month 13", { fechanac: "1990-13-01 00:00:00.000" }],
     ["another passenger's e-mail", { correo: OTHER_EMAIL }],
   ])("answers 400 to %s", async (_caso, over) => {
     const { token, usuario } = await login(app);
     const res = await put(generalesUrl(usuario._id), token, generales(over));
+    expect(res.statusCode).toBe(400);
+  });
+
+  it.each([
+    ["a leap day", "2000-02-29 00:00:00.000", "2000-02-29T00:00:00.000Z"],
+    ["a date alone", "1990-05-12", "1990-05-12T00:00:00.000Z"],
+    ["a moment in UTC", "1990-12-31T23:59:59.999Z", "1990-12-31T23:59:59.999Z"],
+  ])("keeps %s as its moment", async (_n, fechanac, guardada) => {
+    const { token, usuario } = await login(app);
+    expect((await put(generalesUrl(usuario._id), token, generales({ fechanac }))).statusCode).toBe(
+      200,
+    );
+    expect((await login(app)).usuario.fechanac).toBe(guardada);
+  });
+
+  it("refuses another passenger's e-mail stored in other letters", async () => {
+    const { token, usuario } = await login(app);
+    const otro = app.sim.pasajeroPorCorreo(OTHER_EMAIL);
+    if (!otro) throw new Error("sin segundo pasajero");
+    otro.correo = OTHER_EMAIL.toUpperCase();
+    const res = await put(generalesUrl(usuario._id), token, generales({ correo: OTHER_EMAIL }));
     expect(res.statusCode).toBe(400);
   });
 

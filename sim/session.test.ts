@@ -58,7 +58,6 @@ describe("password login", () => {
     ["a wrong password", DEMO_EMAIL, "otra", "FAIL"],
     ["a password with blanks around it", DEMO_EMAIL, ` ${DEMO_PASSWORD} `, "FAIL"],
     ["an unknown e-mail", "nadie@pasajeros.mx", DEMO_PASSWORD, "NO_FOUND"],
-    ["an e-mail in capitals", DEMO_EMAIL.toUpperCase(), DEMO_PASSWORD, "NO_FOUND"],
   ])("answers %s with its text and no token", async (_case, correo, contrasena, message) => {
     const res = await app.inject({ method: "POST", url: LOGIN, ...form({ correo, contrasena }) });
     expect(res.statusCode).toBe(200);
@@ -102,12 +101,12 @@ describe("password login", () => {
 });
 
 describe("token lifecycle", () => {
-  it("accepts the token raw and with Bearer, and refuses others with 401", async () => {
+  it("accepts the token after Bearer, refuses it raw with 400 and others with 401", async () => {
     const { token } = await login(app);
-    for (const authorization of [token, `Bearer ${token}`]) {
-      const res = await app.inject({ url: catalogo(), headers: { authorization } });
-      expect(res.statusCode).toBe(200);
-    }
+    const res = await app.inject({ url: catalogo(), headers: bearer(token) });
+    expect(res.statusCode).toBe(200);
+    const crudo = await app.inject({ url: catalogo(), headers: { authorization: token } });
+    expect(crudo.statusCode).toBe(400);
     for (const headers of [{}, { authorization: "Bearer " }, { authorization: "Bearer otro" }]) {
       const res = await app.inject({ url: catalogo(), headers });
       expect(res.statusCode).toBe(401);

@@ -9,6 +9,7 @@ import type { CityData, Ciudad, Pais, Pasajero, RutaJson } from "./city/types";
 import { generarUnidades } from "./city/unidades";
 import { SimClock } from "./clock";
 import { FaultTable } from "./faults";
+import { mismoCorreo } from "./reglas";
 import { Sessions } from "./sessions";
 
 /** The app's own version number, which the back end answers unless told otherwise. */
@@ -69,7 +70,7 @@ export class SimState {
   }
 
   pasajeroPorCorreo(correo: string): Pasajero | undefined {
-    return this.data.pasajeros.find((p) => p.correo === correo);
+    return this.data.pasajeros.find((p) => mismoCorreo(p.correo, correo));
   }
 
   ciudad(id: string | undefined): Ciudad | undefined {

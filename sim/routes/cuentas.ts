@@ -4,7 +4,7 @@
 // it does, the session must be valid.
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { headerToken, requireSession } from "../auth";
+import { bearerToken, requireSession } from "../auth";
 import { hashPassword } from "../city/password";
 import {
   badRequest,
@@ -15,10 +15,11 @@ import {
   jsonObjectBody,
   route,
 } from "../http";
+import { esContrasena, esCorreo } from "../reglas";
 import type { SimState } from "../state";
 
 function sesionOpcional(state: SimState, req: FastifyRequest): void {
-  if (headerToken(req) !== undefined) requireSession(state, req);
+  if (bearerToken(req) !== undefined) requireSession(state, req);
 }
 
 export function registerCuentas(app: FastifyInstance, state: SimState): void {
@@ -71,6 +72,11 @@ function leerRegistro(state: SimState, body: JsonObject): Registro {
   for (const campo of ["nombre", "correo", "contrasena"] as const) {
     if (r[campo].trim() === "") throw badRequest(`El campo "${campo}" está vacío`);
   }
+  // The app sends the e-mail trimmed and in lower case.
+  if (!esCorreo(r.correo) || r.correo !== r.correo.toLowerCase()) {
+    throw badRequest(`"correo" no es un correo válido: ${r.correo}`);
+  }
+  if (!esContrasena(r.contrasena)) throw badRequest("La contraseña no cumple el formato");
   if (r.ciudad !== null && !state.ciudad(r.ciudad)?.activo) {
     throw badRequest(`"ciudad" no es una ciudad del catálogo: ${r.ciudad}`);
   }

@@ -6,13 +6,11 @@ import { requireSession } from "../auth";
 import { hashPassword } from "../city/password";
 import type { Pasajero } from "../city/types";
 import { badRequest, HttpError, idParam, type JsonObject, jsonObjectBody, route } from "../http";
+import { esContrasena, esCorreo, fechaDelCalendario } from "../reglas";
 import type { SimState } from "../state";
 
 const T = "/tvko/api/tolvarenko";
 const GENEROS = ["M", "F", "I"];
-const CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
-// The app's date-time text ("1990-05-12 00:00:00.000", "…Z") or ISO 8601.
-const FECHA = /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}:\d{2}(\.\d{1,6})?)?(Z)?$/;
 
 /** The passenger named in the path, who must be the session's own. */
 function propio(state: SimState, req: FastifyRequest): Pasajero {
@@ -31,11 +29,9 @@ function texto(b: JsonObject, key: string): string {
 
 /** A date-time text as the back end keeps it; without a zone it is read as UTC. */
 export function fechaIso(v: string): string {
-  if (!FECHA.test(v)) throw badRequest(`"fechanac" no es una fecha: ${v}`);
-  const conZona = v.replace(" ", "T");
-  const d = new Date(conZona.length === 10 || conZona.endsWith("Z") ? conZona : `${conZona}Z`);
-  if (Number.isNaN(d.getTime())) throw badRequest(`"fechanac" no es una fecha: ${v}`);
-  return d.toISOString();
+  const iso = fechaDelCalendario(v);
+  if (iso === undefined) throw badRequest(`"fechanac" no es una fecha: ${v}`);
+  return iso;
 }
 
 interface Generales {
@@ -60,7 +56,7 @@ function generales(state: SimState, b: JsonObject): Generales {
   const movil = texto(b, "movil");
   if (movil !== movil.trim()) throw badRequest('"movil" debe ir sin blancos alrededor');
   const correo = texto(b, "correo");
-  if (!CORREO.test(correo) || correo !== correo.toLowerCase()) {
+  if (!esCorreo(correo) || correo !== correo.toLowerCase()) {
     throw badRequest('"correo" no válido');
   }
   const fechanac = texto(b, "fechanac");
@@ -107,7 +103,7 @@ export function registerPerfil(app: FastifyInstance, state: SimState): void {
     const extra = Object.keys(b).filter((k) => k !== "contrasena");
     if (extra.length > 0) throw badRequest(`Campos no esperados: ${extra.join(", ")}`);
     const contrasena = texto(b, "contrasena");
-    if (!/^(?=\S*\d)(?=\S*[A-Za-z])\S{8,16}$/.test(contrasena)) {
+    if (!esContrasena(contrasena)) {
       throw badRequest("La contraseña no cumple el formato");
     }
     p.password = hashPassword(contrasena, randomBytes(16).toString("hex"));

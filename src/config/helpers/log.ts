@@ -1,6 +1,7 @@
 // Plain debug lines for every module. Whatever is written here may end up in
 // a bug report, so secrets are masked before the line is printed: the map
-// key in URLs, bearer values, token/password fields and the session token.
+// key in URLs, bearer values, secret fields (ours are "contrasena" and
+// "token") in JSON and form bodies, and the session token.
 import { settings } from "#/config/settings";
 
 type SecretSource = () => string | undefined;
@@ -16,6 +17,14 @@ export function addSecretSource(source: SecretSource): () => void {
 }
 
 const MASK = "***";
+/** Field names whose values are secrets, as the app and the back end spell them. */
+const SECRET_FIELDS = "token|password|contrasena|authorization";
+const FORM_FIELD = new RegExp(`\\b(key|${SECRET_FIELDS})=[^&#\\s"',]*`, "gi");
+// A JSON string value may hold escaped quotes; a bare value ends at the next separator.
+const JSON_FIELD = new RegExp(
+  `"(${SECRET_FIELDS})"\\s*:\\s*(?:"(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`,
+  "gi",
+);
 
 function maskLiteral(text: string, secret: string | undefined): string {
   // Very short values would mask ordinary words; real secrets are longer.
@@ -38,8 +47,8 @@ export function redact(text: string): string {
   }
   out = maskLiteral(out, settings.mapsKey);
   out = out.replace(/Bearer\s+[^\s"',;}]+/gi, `Bearer ${MASK}`);
-  out = out.replace(/\b(key|token|password)=[^&#\s"',]*/gi, `$1=${MASK}`);
-  out = out.replace(/"(token|password|authorization)"\s*:\s*"[^"]*"/gi, `"$1":"${MASK}"`);
+  out = out.replace(FORM_FIELD, `$1=${MASK}`);
+  out = out.replace(JSON_FIELD, `"$1":"${MASK}"`);
   return out;
 }
 
