@@ -276,13 +276,8 @@ describe("answers", () => {
         '{"message":"Saldo insuficiente"}',
         { titulo: "Información", mensaje: "Saldo insuficiente" },
       ],
-      [
-        "a POST without message",
-        "POST",
-        endpoints.boletoPrepago(),
-        '{"error":1}',
-        { titulo: "Información", mensaje: "" },
-      ],
+      ["a POST without message", "POST", endpoints.boletoPrepago(), '{"error":1}', ERROR],
+      ["a POST with a blank message", "POST", endpoints.boletoPrepago(), '{"message":" "}', ERROR],
       [
         "a POST whose message is no text",
         "POST",
