@@ -284,3 +284,84 @@ test("a second passenger signing in on the same browser sees none of the first o
   await expect(pestana(page, "Listado de QRS")).toBeDisabled({ timeout: 20_000 });
   await expect(tarjetas(page)).toHaveCount(0);
 });
+
+/** A fixed instant for both clocks, so the issued tickets expire the same at any hour. */
+const T0 = Date.UTC(2026, 2, 2, 16, 0, 0);
+/** The request layer's bound on one request, and a little more. */
+const COTA_MS = 31_000;
+
+async function relojesFijos(page: Page, sim: SimControl): Promise<void> {
+  await sim.call("POST", "clock", { nowMs: T0, frozen: true });
+  await page.clock.install({ time: T0 });
+}
+
+/** Fills the form for one passenger on the route R-03 at its first fare. */
+async function llenarFormulario(page: Page): Promise<void> {
+  await pestana(page, "Generar nuevo QR").click({ timeout: 20_000 });
+  await expect(page.getByTestId("formulario-qr")).toBeVisible({ timeout: 20_000 });
+  await page.getByLabel("Ruta", { exact: true }).fill("R-03");
+  await page.getByTestId("sugerencia-ruta").click();
+  await page.getByLabel("Pasajes", { exact: true }).fill("1");
+  await expect(page.getByTestId("total-qr")).not.toHaveText("$0");
+}
+
+const generar = (page: Page) => page.getByRole("button", { name: "Generar QR", exact: true });
+const aviso = (page: Page) => page.getByTestId("snackbar");
+
+test("a ticket refused with a 500 that gives no reason says the ticket was not issued", async ({
+  page,
+  sim,
+}) => {
+  await relojesFijos(page, sim);
+  const app = await entrar(page, DEMO);
+  await abrirBoletos(page, app);
+  await llenarFormulario(page);
+  await sim.fault({ path: PREPAGO, mode: "status", status: 500, body: {}, times: 1 });
+  await generar(page).click();
+
+  await expect(page.getByTestId("mensaje-qr")).toHaveText(
+    "No se pudo generar el boleto. Intenta de nuevo.",
+    { timeout: 20_000 },
+  );
+  await expect(aviso(page)).toContainText("Ha ocurrido un error");
+  await expect(aviso(page)).not.toContainText("Información");
+  expect(await boletosSim(sim)).toHaveLength(0);
+  expect(await tocable(generar(page))).toBe(true);
+});
+
+for (const [caso, modo] of [
+  ["the back end never answers", "hang"],
+  ["the answer stalls after its first byte", "stall"],
+] as const) {
+  test(`when ${caso} the form says the ticket may have been issued and the list shows it`, async ({
+    page,
+    sim,
+  }) => {
+    await relojesFijos(page, sim);
+    const app = await entrar(page, DEMO);
+    await abrirBoletos(page, app);
+    await llenarFormulario(page);
+    await sim.call("DELETE", "attempts");
+    await sim.fault({ path: PREPAGO, mode: modo, times: 1 });
+    await generar(page).click();
+    await expect.poll(() => sim.attempts(PREPAGO), { timeout: 20_000 }).toBe(1);
+    // The request layer's bound runs on the page's clock.
+    await page.clock.fastForward(COTA_MS);
+
+    const texto =
+      "No llegó la respuesta: el boleto pudo haberse generado. Revisa el Listado de QRS antes de pedir otro.";
+    await expect(page.getByTestId("mensaje-qr")).toHaveText(texto, { timeout: 20_000 });
+    await expect(aviso(page)).toContainText(texto);
+    await expect(page.getByText("Ha ocurrido un error")).toHaveCount(0);
+    expect(await sim.attempts(PREPAGO)).toBe(1);
+
+    // A stalled answer came from a ticket the back end did issue: the list shows it.
+    const emitidos = modo === "stall" ? 1 : 0;
+    expect(await boletosSim(sim)).toHaveLength(emitidos);
+    await sim.clearFaults();
+    await pestana(page, "Listado de QRS").click();
+    await expect(pestana(page, "Listado de QRS")).toBeDisabled({ timeout: 20_000 });
+    await expect(page.getByTestId("lista-boletos")).toBeAttached();
+    await expect(tarjetas(page)).toHaveCount(emitidos);
+  });
+}
