@@ -390,7 +390,7 @@ describe("session expiry", () => {
     await sesionTerminada(m);
   });
 
-  it("returns to the login screen once when several requests expire together", async () => {
+  it("shows one dialog and returns to the login screen once when several requests expire", async () => {
     const m = montar(() => json(401, ""));
     await act(async () => {
       await Promise.all([
@@ -398,12 +398,18 @@ describe("session expiry", () => {
         consultaPost(m.context, endpoints.boletosActivos(), {}),
       ]);
     });
-    expect(screen.getAllByTestId("dialogo-sesion-expirada")).toHaveLength(2);
-    await act(async () => fireEvent.click(screen.getAllByRole("button", { name: "Aceptar" })[1]));
+    // A screen that polls meets another 401 while the dialog is up.
+    await correr(() => consultaGet(m.context, endpoints.saldo()));
+    expect(screen.getAllByTestId("dialogo-sesion-expirada")).toHaveLength(1);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Aceptar" })));
     await sesionTerminada(m);
     await act(async () => {});
     expect(m.loginBuilds()).toBe(2);
     expect(m.nav.routeNames()).toEqual(["/"]);
+
+    // Once it has ended, a later expiry is shown again.
+    await correr(() => consultaGet(m.context, endpoints.saldo()));
+    expect(screen.getAllByTestId("dialogo-sesion-expirada")).toHaveLength(1);
   });
 
   it("treats a 401 of another service as an ordinary failure", async () => {

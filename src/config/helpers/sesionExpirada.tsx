@@ -18,8 +18,25 @@ export const TEXTO_SESION_EXPIRADA = "Sesión expirada. Volviendo a pantalla de 
 // start another return (several 401 answers can open several dialogs).
 let regresos = 0;
 
-/** Opens the expiry dialog; however it closes, the session ends. */
-export async function _showDialogTokenExpirado(context: BuildContext): Promise<void> {
+// The expiry being shown, from its dialog to the login screen. Screens that
+// keep polling meet more 401 answers meanwhile: they join it rather than
+// stack a dialog each over it.
+let enCurso: { navigator: BuildContext["navigator"]; fin: Promise<void> } | null = null;
+
+/** Opens the expiry dialog, unless one is up; however it closes, the session ends. */
+export function _showDialogTokenExpirado(context: BuildContext): Promise<void> {
+  if (enCurso?.navigator === context.navigator) return enCurso.fin;
+  const actual = {
+    navigator: context.navigator,
+    fin: mostrarYRegresar(context).finally(() => {
+      if (enCurso === actual) enCurso = null;
+    }),
+  };
+  enCurso = actual;
+  return actual.fin;
+}
+
+async function mostrarYRegresar(context: BuildContext): Promise<void> {
   const abiertoEn = regresos;
   try {
     await context.showDialog(
