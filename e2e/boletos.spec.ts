@@ -5,7 +5,7 @@
 // in on the same browser never sees them.
 import { createRequire } from "node:module";
 import type { Locator, Page } from "@playwright/test";
-import { expect, type SimControl, test } from "./fixtures";
+import { expect, expectOnTop, type SimControl, test } from "./fixtures";
 import { App, DEMO, LoginScreen, SlidesScreen } from "./pages/app";
 
 const OTRO = { email: "carlos.ramirez@pasajeros.mx", password: "Camion2026" };
@@ -365,3 +365,53 @@ for (const [caso, modo] of [
     await expect(tarjetas(page)).toHaveCount(emitidos);
   });
 }
+
+test("the form's fields, pencils and fare keep the labels' margin from the screen's edges", async ({
+  page,
+  sim,
+}) => {
+  await relojesFijos(page, sim);
+  const app = await entrar(page, DEMO);
+  await abrirBoletos(page, app);
+  await pestana(page, "Generar nuevo QR").click({ timeout: 20_000 });
+  const formulario = page.getByTestId("formulario-qr");
+  await expect(formulario).toBeVisible({ timeout: 20_000 });
+  const ancho = page.viewportSize()?.width ?? 0;
+  // Enough to keep a thumb's tap on the field, not on the screen's edge.
+  const margen = 8;
+
+  /** Each box lies inside the screen, a margin from either edge. */
+  async function dentro(objetivos: Locator): Promise<void> {
+    const cajas = await objetivos.evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { izquierda: r.left, derecha: r.right };
+      }),
+    );
+    expect(cajas.length).toBeGreaterThan(0);
+    for (const c of cajas) {
+      expect(c.izquierda).toBeGreaterThanOrEqual(margen - 0.5);
+      expect(ancho - c.derecha).toBeGreaterThanOrEqual(margen - 0.5);
+    }
+  }
+
+  const ruta = page.getByLabel("Ruta", { exact: true });
+  const pasajes = page.getByLabel("Pasajes", { exact: true });
+  const campos = formulario.locator(".MuiInputBase-root");
+  const lapices = formulario.locator(".MuiInputAdornment-root svg");
+  await expect(lapices).toHaveCount(2);
+  await dentro(campos);
+  await dentro(lapices);
+  await dentro(formulario.getByText("Seleccionar una ruta", { exact: true }));
+  // The fields end as far from the right edge as the labels' column starts from the left.
+  const etiqueta = await formulario.locator("label", { hasText: "Ruta:" }).boundingBox();
+  const campo = await campos.first().boundingBox();
+  expect(ancho - ((campo?.x ?? 0) + (campo?.width ?? 0))).toBeCloseTo(etiqueta?.x ?? -1, 0);
+  await expectOnTop(ruta);
+  await expectOnTop(pasajes);
+
+  await ruta.fill("R-03");
+  await page.getByTestId("sugerencia-ruta").click();
+  await dentro(formulario.getByLabel("Tarifa", { exact: true }));
+  await dentro(campos);
+});
