@@ -15,7 +15,7 @@ export const TEXTO_SESION_EXPIRADA = "Sesión expirada. Volviendo a pantalla de 
 
 // Bumped by each return to the login screen. A dialog opened before the
 // latest return was removed by it, not closed by the passenger, and must not
-// start another return (several 401 answers can open several dialogs).
+// start another return (whoever started the return removed it with every layer).
 let regresos = 0;
 
 // The expiry being shown, from its dialog to the login screen. Screens that
