@@ -5,7 +5,7 @@
 // in on the same browser never sees them.
 import { createRequire } from "node:module";
 import type { Locator, Page } from "@playwright/test";
-import { expect, type SimControl, test } from "./fixtures";
+import { expect, expectOnTop, type SimControl, test } from "./fixtures";
 import { App, DEMO, LoginScreen, SlidesScreen } from "./pages/app";
 
 const OTRO = { email: "carlos.ramirez@pasajeros.mx", password: "Camion2026" };
@@ -283,4 +283,135 @@ test("a second passenger signing in on the same browser sees none of the first o
   await pestana(page, "Listado de QRS").click();
   await expect(pestana(page, "Listado de QRS")).toBeDisabled({ timeout: 20_000 });
   await expect(tarjetas(page)).toHaveCount(0);
+});
+
+/** A fixed instant for both clocks, so the issued tickets expire the same at any hour. */
+const T0 = Date.UTC(2026, 2, 2, 16, 0, 0);
+/** The request layer's bound on one request, and a little more. */
+const COTA_MS = 31_000;
+
+async function relojesFijos(page: Page, sim: SimControl): Promise<void> {
+  await sim.call("POST", "clock", { nowMs: T0, frozen: true });
+  await page.clock.install({ time: T0 });
+}
+
+/** Fills the form for one passenger on the route R-03 at its first fare. */
+async function llenarFormulario(page: Page): Promise<void> {
+  await pestana(page, "Generar nuevo QR").click({ timeout: 20_000 });
+  await expect(page.getByTestId("formulario-qr")).toBeVisible({ timeout: 20_000 });
+  await page.getByLabel("Ruta", { exact: true }).fill("R-03");
+  await page.getByTestId("sugerencia-ruta").click();
+  await page.getByLabel("Pasajes", { exact: true }).fill("1");
+  await expect(page.getByTestId("total-qr")).not.toHaveText("$0");
+}
+
+const generar = (page: Page) => page.getByRole("button", { name: "Generar QR", exact: true });
+const aviso = (page: Page) => page.getByTestId("snackbar");
+
+test("a ticket refused with a 500 that gives no reason says the ticket was not issued", async ({
+  page,
+  sim,
+}) => {
+  await relojesFijos(page, sim);
+  const app = await entrar(page, DEMO);
+  await abrirBoletos(page, app);
+  await llenarFormulario(page);
+  await sim.fault({ path: PREPAGO, mode: "status", status: 500, body: {}, times: 1 });
+  await generar(page).click();
+
+  await expect(page.getByTestId("mensaje-qr")).toHaveText(
+    "No se pudo generar el boleto. Intenta de nuevo.",
+    { timeout: 20_000 },
+  );
+  await expect(aviso(page)).toContainText("Ha ocurrido un error");
+  await expect(aviso(page)).not.toContainText("Información");
+  expect(await boletosSim(sim)).toHaveLength(0);
+  expect(await tocable(generar(page))).toBe(true);
+});
+
+for (const [caso, modo] of [
+  ["the back end never answers", "hang"],
+  ["the answer stalls after its first byte", "stall"],
+] as const) {
+  test(`when ${caso} the form says the ticket may have been issued and the list shows it`, async ({
+    page,
+    sim,
+  }) => {
+    await relojesFijos(page, sim);
+    const app = await entrar(page, DEMO);
+    await abrirBoletos(page, app);
+    await llenarFormulario(page);
+    await sim.call("DELETE", "attempts");
+    await sim.fault({ path: PREPAGO, mode: modo, times: 1 });
+    await generar(page).click();
+    await expect.poll(() => sim.attempts(PREPAGO), { timeout: 20_000 }).toBe(1);
+    // The request layer's bound runs on the page's clock.
+    await page.clock.fastForward(COTA_MS);
+
+    const texto =
+      "No llegó la respuesta: el boleto pudo haberse generado. Revisa el Listado de QRS antes de pedir otro.";
+    await expect(page.getByTestId("mensaje-qr")).toHaveText(texto, { timeout: 20_000 });
+    await expect(aviso(page)).toContainText(texto);
+    await expect(page.getByText("Ha ocurrido un error")).toHaveCount(0);
+    expect(await sim.attempts(PREPAGO)).toBe(1);
+
+    // A stalled answer came from a ticket the back end did issue: the list shows it.
+    const emitidos = modo === "stall" ? 1 : 0;
+    expect(await boletosSim(sim)).toHaveLength(emitidos);
+    await sim.clearFaults();
+    await pestana(page, "Listado de QRS").click();
+    await expect(pestana(page, "Listado de QRS")).toBeDisabled({ timeout: 20_000 });
+    await expect(page.getByTestId("lista-boletos")).toBeAttached();
+    await expect(tarjetas(page)).toHaveCount(emitidos);
+  });
+}
+
+test("the form's fields, pencils and fare keep the labels' margin from the screen's edges", async ({
+  page,
+  sim,
+}) => {
+  await relojesFijos(page, sim);
+  const app = await entrar(page, DEMO);
+  await abrirBoletos(page, app);
+  await pestana(page, "Generar nuevo QR").click({ timeout: 20_000 });
+  const formulario = page.getByTestId("formulario-qr");
+  await expect(formulario).toBeVisible({ timeout: 20_000 });
+  const ancho = page.viewportSize()?.width ?? 0;
+  // Enough to keep a thumb's tap on the field, not on the screen's edge.
+  const margen = 8;
+
+  /** Each box lies inside the screen, a margin from either edge. */
+  async function dentro(objetivos: Locator): Promise<void> {
+    const cajas = await objetivos.evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { izquierda: r.left, derecha: r.right };
+      }),
+    );
+    expect(cajas.length).toBeGreaterThan(0);
+    for (const c of cajas) {
+      expect(c.izquierda).toBeGreaterThanOrEqual(margen - 0.5);
+      expect(ancho - c.derecha).toBeGreaterThanOrEqual(margen - 0.5);
+    }
+  }
+
+  const ruta = page.getByLabel("Ruta", { exact: true });
+  const pasajes = page.getByLabel("Pasajes", { exact: true });
+  const campos = formulario.locator(".MuiInputBase-root");
+  const lapices = formulario.locator(".MuiInputAdornment-root svg");
+  await expect(lapices).toHaveCount(2);
+  await dentro(campos);
+  await dentro(lapices);
+  await dentro(formulario.getByText("Seleccionar una ruta", { exact: true }));
+  // The fields end as far from the right edge as the labels' column starts from the left.
+  const etiqueta = await formulario.locator("label", { hasText: "Ruta:" }).boundingBox();
+  const campo = await campos.first().boundingBox();
+  expect(ancho - ((campo?.x ?? 0) + (campo?.width ?? 0))).toBeCloseTo(etiqueta?.x ?? -1, 0);
+  await expectOnTop(ruta);
+  await expectOnTop(pasajes);
+
+  await ruta.fill("R-03");
+  await page.getByTestId("sugerencia-ruta").click();
+  await dentro(formulario.getByLabel("Tarifa", { exact: true }));
+  await dentro(campos);
 });

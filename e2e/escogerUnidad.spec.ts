@@ -3,7 +3,7 @@
 // 480 s time-out, the direction switch and its fall-back, the favourite
 // star, the hand-over to the next screen, and leaving during the loading.
 import type { BrowserContext, Locator, Page } from "@playwright/test";
-import { expect, type SimControl, test } from "./fixtures";
+import { expect, expectOnTop, type SimControl, test } from "./fixtures";
 import { App, DEMO, LoginScreen, SlidesScreen } from "./pages/app";
 
 const T = "/tvko/api/tolvarenko";
@@ -289,6 +289,42 @@ test("after 480 s the time-out card shows; Continuar reloads and Cancelar closes
   await tocar(page.getByTestId("boton-cancelar"));
   await expect(vista.pagina()).toHaveCount(0);
   await vista.app.expectRoute("/rutas");
+});
+
+test("refreshes refused with 401 while the expiry dialog is up leave that one dialog", async ({
+  page,
+  sim,
+  context,
+}) => {
+  const ruta = await prepararRuta(page, sim);
+  const parada = ruta.rutaParadasIda[3];
+  await context.setGeolocation(enPosicion(parada));
+  await colocar(sim, { sentido: 1, parada: 2 });
+  await page.clock.install();
+  const vista = new EscogerUnidad(page);
+  await vista.abrirDesdeLista(ruta.informacionRuta.nombre);
+  await expect(vista.pagina()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId("screen-loading")).toHaveCount(0);
+
+  const cercanas = `${T}/unidades/cercanas/`;
+  await sim.call("DELETE", "attempts");
+  await sim.fault({ path: cercanas, mode: "status", status: 401 });
+  const dialogo = page.getByTestId("dialogo-sesion-expirada");
+  const caducada = page.getByTestId("snackbar").filter({ hasText: "Tu sesión ha caducado" });
+  // Three refreshes, each refused while the dialog of the first one is up.
+  for (const n of [1, 2, 3]) {
+    await page.clock.runFor(25_500);
+    await nuevaUbicacion(context, parada);
+    await expect.poll(() => sim.attempts(cercanas)).toBe(n);
+    // The answer has been handled once its notice shows.
+    await expect(caducada.last()).toBeVisible();
+    await expect(dialogo).toHaveCount(1);
+  }
+  const aceptar = dialogo.getByRole("button", { name: "Aceptar" });
+  await expectOnTop(aceptar);
+  await aceptar.click();
+  await vista.app.expectRoute("/");
+  await expect(dialogo).toHaveCount(0);
 });
 
 test("the direction switch reloads the other way and falls back to the outbound buses", async ({

@@ -286,13 +286,8 @@ describe("answers", () => {
         '{"message":"Saldo insuficiente"}',
         { titulo: "Información", mensaje: "Saldo insuficiente" },
       ],
-      [
-        "a POST without message",
-        "POST",
-        endpoints.boletoPrepago(),
-        '{"error":1}',
-        { titulo: "Información", mensaje: "" },
-      ],
+      ["a POST without message", "POST", endpoints.boletoPrepago(), '{"error":1}', ERROR],
+      ["a POST with a blank message", "POST", endpoints.boletoPrepago(), '{"message":" "}', ERROR],
       [
         "a POST whose message is no text",
         "POST",
@@ -405,7 +400,7 @@ describe("session expiry", () => {
     await sesionTerminada(m);
   });
 
-  it("returns to the login screen once when several requests expire together", async () => {
+  it("shows one dialog and returns to the login screen once when several requests expire", async () => {
     const m = montar(() => json(401, ""));
     await act(async () => {
       await Promise.all([
@@ -413,12 +408,18 @@ describe("session expiry", () => {
         consultaPost(m.context, endpoints.boletosActivos("u1"), {}),
       ]);
     });
-    expect(screen.getAllByTestId("dialogo-sesion-expirada")).toHaveLength(2);
-    await act(async () => fireEvent.click(screen.getAllByRole("button", { name: "Aceptar" })[1]));
+    // A screen that polls meets another 401 while the dialog is up.
+    await correr(() => consultaGet(m.context, endpoints.saldo()));
+    expect(screen.getAllByTestId("dialogo-sesion-expirada")).toHaveLength(1);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Aceptar" })));
     await sesionTerminada(m);
     await act(async () => {});
     expect(m.loginBuilds()).toBe(2);
     expect(m.nav.routeNames()).toEqual(["/"]);
+
+    // Once it has ended, a later expiry is shown again.
+    await correr(() => consultaGet(m.context, endpoints.saldo()));
+    expect(screen.getAllByTestId("dialogo-sesion-expirada")).toHaveLength(1);
   });
 
   it("treats a 401 of another service as an ordinary failure", async () => {

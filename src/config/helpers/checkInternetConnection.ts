@@ -59,6 +59,12 @@ export interface OpcionesConsulta {
   reintentar?: boolean;
   /** Is handed the body's bytes as they arrive, besides the text of the answer. */
   receptor?: ReceptorCuerpo;
+  /**
+   * Called, in place of the layer's "Ha ocurrido un error", when the request
+   * went out and its answer never came whole: the back end may have done what
+   * was asked, and only the caller knows what to tell the passenger then.
+   */
+  sinRespuesta?: () => void;
 }
 
 /** Takes a body as it arrives; each attempt of a retried request starts over. */
@@ -229,7 +235,8 @@ async function consultarSinProteger(
 
   if (!respuesta) {
     debugLog(MOD, "sin respuesta", metodo, url);
-    avisar(context, MENSAJE_ERROR, SnackKind.error);
+    if (opciones?.sinRespuesta) opciones.sinRespuesta();
+    else avisar(context, MENSAJE_ERROR, SnackKind.error);
     return [false, undefined];
   }
 
@@ -245,7 +252,9 @@ async function consultarSinProteger(
   debugLog(MOD, "respuesta", statusCode, respuesta.body, url);
   const mensaje500 =
     statusCode === 500 && metodo === "POST" && backend ? mensajeDelServidor(respuesta.body) : null;
-  if (mensaje500 !== null) avisar(context, mensaje500, SnackKind.informacion);
+  // A 500 without a message of its own would show an empty notice.
+  if (mensaje500 !== null && mensaje500.trim() !== "")
+    avisar(context, mensaje500, SnackKind.informacion);
   else avisar(context, MENSAJE_ERROR, SnackKind.error);
   return [false, respuesta];
 }

@@ -15,11 +15,28 @@ export const TEXTO_SESION_EXPIRADA = "Sesión expirada. Volviendo a pantalla de 
 
 // Bumped by each return to the login screen. A dialog opened before the
 // latest return was removed by it, not closed by the passenger, and must not
-// start another return (several 401 answers can open several dialogs).
+// start another return (whoever started the return removed it with every layer).
 let regresos = 0;
 
-/** Opens the expiry dialog; however it closes, the session ends. */
-export async function _showDialogTokenExpirado(context: BuildContext): Promise<void> {
+// The expiry being shown, from its dialog to the login screen. Screens that
+// keep polling meet more 401 answers meanwhile: they join it rather than
+// stack a dialog each over it.
+let enCurso: { navigator: BuildContext["navigator"]; fin: Promise<void> } | null = null;
+
+/** Opens the expiry dialog, unless one is up; however it closes, the session ends. */
+export function _showDialogTokenExpirado(context: BuildContext): Promise<void> {
+  if (enCurso?.navigator === context.navigator) return enCurso.fin;
+  const actual = {
+    navigator: context.navigator,
+    fin: mostrarYRegresar(context).finally(() => {
+      if (enCurso === actual) enCurso = null;
+    }),
+  };
+  enCurso = actual;
+  return actual.fin;
+}
+
+async function mostrarYRegresar(context: BuildContext): Promise<void> {
   const abiertoEn = regresos;
   try {
     await context.showDialog(

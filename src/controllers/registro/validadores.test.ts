@@ -78,7 +78,9 @@ describe("password rule", () => {
   });
 
   it("answers at once for a long paste", () => {
-    expect(validarContrasena(`${"a".repeat(200_000)}1`, context)).toBe(TEXTO_FORMATO_CONTRASENA);
+    // Letters without a digit make the raw pattern's look-ahead try every
+    // split of the text: many seconds for this paste, unless it is refused by length first.
+    expect(validarContrasena("a".repeat(200_000), context)).toBe(TEXTO_FORMATO_CONTRASENA);
   });
 });
 

@@ -137,7 +137,7 @@ describe("esRutaFavorita", () => {
 describe("the stale-release rule", () => {
   it.each([
     [4, true],
-    [4.0, true],
+    ["4.0", false],
     [5, false],
     [3, false],
     ["4", false],

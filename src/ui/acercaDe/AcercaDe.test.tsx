@@ -60,7 +60,7 @@ describe("the version check", () => {
 
   it.each([
     ["the same version", false, [{ versionapp: 4 }]],
-    ["4.0", false, [{ versionapp: 4.0 }]],
+    ["the text 4.0", true, [{ versionapp: "4.0" }]],
     ["a newer version", true, [{ versionapp: 5 }]],
     ["an older version", true, [{ versionapp: 3 }]],
     ["the text 4", true, [{ versionapp: "4" }]],

@@ -19,12 +19,15 @@ import type { FetchLike } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fakes";
 import { makeBuildContext } from "#/platform/navigation/BuildContext";
 import { Navigator } from "#/platform/navigation/Navigator";
+import { type Aviso, avisosEn } from "#/testing/avisos";
 import { usarZonaHoraria } from "#/testing/zonaHoraria";
 import {
   BlocQR,
   filtrarRuta,
   noRepetirTarifa,
   ordenarRutas,
+  TEXTO_BOLETO_NO_EMITIDO,
+  TEXTO_BOLETO_SIN_RESPUESTA,
   TEXTO_FALTA_PASAJERO,
   TEXTO_FALTA_RUTA,
   TEXTO_FALTA_TARIFA,
@@ -49,22 +52,35 @@ const folios = (bs: Boleto[]) => bs.map((b) => b.id);
 // A phone six hours behind UTC, without daylight saving.
 usarZonaHoraria("America/Mexico_City");
 
+/** A 200 whose body breaks off after its first byte, as a link dropped mid-answer. */
+function cortadoTrasUnByte(): Response {
+  const cuerpo = new ReadableStream<Uint8Array>({
+    start(c) {
+      c.enqueue(new TextEncoder().encode("{"));
+      c.error(new TypeError("se perdió la conexión"));
+    },
+  });
+  return new Response(cuerpo, { status: 200 });
+}
+
 let backend: BackendFalso;
 let plataforma: FakePlatform;
-let red: { sonda: boolean; caida: boolean };
+let red: { sonda: boolean; caida: boolean; cortado: boolean };
 let intentosPrepago: number;
 let bloc: BlocQR;
 let estados: string[];
+let avisos: () => Aviso[];
 
 beforeEach(async () => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
   backend = new BackendFalso();
-  red = { sonda: true, caida: false };
+  red = { sonda: true, caida: false, cortado: false };
   intentosPrepago = 0;
   const fetch: FetchLike = async (input, init) => {
     if (input.includes(PREPAGO)) intentosPrepago++;
     if (input === settings.probeUrl && !red.sonda) throw new TypeError("sin red");
     if (input !== settings.probeUrl && red.caida) throw new TypeError("se perdió la conexión");
+    if (input.includes(PREPAGO) && red.cortado) return cortadoTrasUnByte();
     return backend.fetch(input, init);
   };
   plataforma = createFakePlatform({ fetch });
@@ -91,6 +107,7 @@ function nuevoBloc(): BlocQR {
   void navigator.pushNamed("/");
   const b = new BlocQR();
   b.context = makeBuildContext(navigator, () => ({ width: 390, height: 844 }));
+  avisos = () => avisosEn(navigator, b.context);
   estados = [];
   b.viewContentStream.subscribe((e) => estados.push(e));
   return b;
@@ -222,21 +239,44 @@ describe("ticket request", () => {
     expect(estados).toEqual(["Cargando", "GenerarQR"]);
   });
 
-  it("is sent once, never retried, when the answer is lost", async () => {
+  it.each<[string, () => void]>([
+    [
+      "no answer",
+      () => {
+        red.caida = true;
+      },
+    ],
+    [
+      "a body cut off",
+      () => {
+        red.cortado = true;
+      },
+    ],
+  ])("after %s is sent once and says the ticket may have been issued", async (_caso, romper) => {
     elegir("1", 10.5);
     bloc.mensaje = "antes";
-    red.caida = true;
+    romper();
     await bloc.crearBoletoPrepago();
     expect(intentosPrepago).toBe(1);
-    expect(bloc.mensaje).toBe("antes");
+    expect(bloc.mensaje).toBe(TEXTO_BOLETO_SIN_RESPUESTA);
+    expect(avisos()).toEqual([
+      { title: "Información", message: TEXTO_BOLETO_SIN_RESPUESTA, seconds: 8 },
+    ]);
     expect(estados).toEqual(["Cargando", "GenerarQR"]);
   });
 
-  it("puts the back end's message of a 500 under the form", async () => {
-    backend.responder(PREPAGO, () => ({ status: 500, body: { message: "Saldo insuficiente" } }));
+  it.each([
+    ["its message", { message: "Saldo insuficiente" }, "Saldo insuficiente"],
+    ["no message", { error: 1 }, TEXTO_BOLETO_NO_EMITIDO],
+    ["an empty message", { message: "" }, TEXTO_BOLETO_NO_EMITIDO],
+    ["a body that is no JSON", "<html>fallo</html>", TEXTO_BOLETO_NO_EMITIDO],
+  ])("a 500 with %s puts a refusal under the form", async (_caso, body, texto) => {
+    backend.responder(PREPAGO, () => ({ status: 500, body }));
     elegir("3", 12);
     await bloc.crearBoletoPrepago();
-    expect(bloc.mensaje).toBe("Saldo insuficiente");
+    expect(bloc.mensaje).toBe(texto);
+    expect(avisos()).toHaveLength(1);
+    expect(avisos()[0].message).not.toBe("");
     expect(estados.at(-1)).toBe("GenerarQR");
   });
 

@@ -46,6 +46,12 @@ export const TEXTO_SIN_SESION = "No hay una sesión guardada; inicia sesión de 
 export const TEXTO_BOLETO_ILEGIBLE =
   "El boleto no se pudo leer; revisa el Listado de QRS cuando tengas conexión.";
 export const TEXTO_LISTA_ILEGIBLE = "No se pudo leer la lista de boletos.";
+// A refusal that brings no reason of its own: nothing was issued.
+export const TEXTO_BOLETO_NO_EMITIDO = "No se pudo generar el boleto. Intenta de nuevo.";
+// The request went out and its answer was lost: the back end may have issued
+// and charged the ticket, and a second request would buy another.
+export const TEXTO_BOLETO_SIN_RESPUESTA =
+  "No llegó la respuesta: el boleto pudo haberse generado. Revisa el Listado de QRS antes de pedir otro.";
 
 const SEGUNDOS_AVISO = 8;
 
@@ -240,10 +246,19 @@ export class BlocQR {
       pasajeros: this.pasajes,
       tPasaje: this.tPasaje,
     };
+    let perdida = false;
     // Sent once: a retry after a lost answer would buy a second ticket.
     const [ok, respuesta] = await consultaPost(this.context, endpoints.boletoPrepago(), cuerpo, {
       reintentar: false,
+      sinRespuesta: () => {
+        perdida = true;
+      },
     });
+    if (perdida) {
+      this.mensaje = TEXTO_BOLETO_SIN_RESPUESTA;
+      this.avisar(TEXTO_BOLETO_SIN_RESPUESTA, SnackKind.informacion);
+      return;
+    }
     if (ok && respuesta) {
       try {
         const json = JSON.parse(respuesta.body) as { boleto?: unknown };
@@ -259,7 +274,7 @@ export class BlocQR {
     }
     if (respuesta?.statusCode === 500) {
       const mensaje = mensajeDelServidor(respuesta.body);
-      if (mensaje !== null) this.mensaje = mensaje;
+      this.mensaje = mensaje?.trim() ? mensaje : TEXTO_BOLETO_NO_EMITIDO;
     }
   }
 

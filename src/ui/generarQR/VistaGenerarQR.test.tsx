@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import jsQR, { type QRCode } from "jsqr";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sesion } from "#/config/api/session";
 import { settings } from "#/config/settings";
@@ -26,7 +27,6 @@ import type { Navigator } from "#/platform/navigation/Navigator";
 import { renderNavigator } from "#/testing/render";
 import { usarZonaHoraria } from "#/testing/zonaHoraria";
 import { BlocQR } from "./BlocQR";
-import { modulosQR } from "./CodigoQR";
 import { TEXTO_SIN_CONEXION_QR, VistaGenerarQR } from "./VistaGenerarQR";
 
 usarZonaHoraria("America/Mexico_City");
@@ -43,6 +43,28 @@ const boletoJson = (claims: object) => ({
   firmado: true,
   valido: true,
 });
+
+/**
+ * Reads the drawn code back as a scanner would: the dark squares of the SVG,
+ * painted module by module on a white image, handed to a QR decoder.
+ */
+function leerCodigoDibujado(svg: Element): QRCode | null {
+  const lado = Number(svg.getAttribute("viewBox")?.split(" ")[2]);
+  const px = 4;
+  const ancho = lado * px;
+  const imagen = new Uint8ClampedArray(ancho * ancho * 4).fill(255);
+  for (const camino of svg.querySelectorAll('path[fill="#000"]')) {
+    for (const [, x, y] of (camino.getAttribute("d") ?? "").matchAll(/M(\d+) (\d+)h1v1h-1z/g)) {
+      for (let dy = 0; dy < px; dy++) {
+        for (let dx = 0; dx < px; dx++) {
+          const i = ((Number(y) * px + dy) * ancho + Number(x) * px + dx) * 4;
+          imagen.fill(0, i, i + 3);
+        }
+      }
+    }
+  }
+  return jsQR(imagen, ancho, ancho);
+}
 
 let backend: BackendFalso;
 let sonda: boolean;
@@ -126,9 +148,8 @@ describe("ticket screen", () => {
 
     await userEvent.click(tarjetas[0]);
     const dialogo = await screen.findByTestId("dialogo-qr");
-    const codigo = within(dialogo).getByTestId("codigo-qr");
-    expect(codigo.getAttribute("data-version")).toBe(String(modulosQR(token(claims[0]))?.version));
-    expect(codigo.querySelector("path")?.getAttribute("d")).toBe(modulosQR(token(claims[0]))?.d);
+    const leido = leerCodigoDibujado(within(dialogo).getByTestId("codigo-qr"));
+    expect(leido?.data).toBe(token(claims[0]));
     await userEvent.click(within(dialogo).getByText("ACEPTAR"));
     await waitFor(() => expect(screen.queryByTestId("dialogo-qr")).toBeNull());
   });

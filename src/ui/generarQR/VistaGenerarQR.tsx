@@ -37,6 +37,8 @@ const ALTO_BARRA = 56;
 const ANCHO_MAXIMO = 480;
 const MAX_SUGERENCIAS = 5;
 const GRIS = "#9e9e9e";
+/** Side margin of the form's rows and of its message line, in theme spacing units. */
+const MARGEN_FORMULARIO = 2;
 
 /** The area under the app bar, as fractions of which the screen is laid out. */
 interface Medidas {
@@ -212,7 +214,17 @@ function FilaFormulario({
   children: React.ReactNode;
 }) {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", height: medidas.alto * 0.05, gap: "4%" }}>
+    // The same margin on both sides as the line under the form: the controls
+    // end short of the right edge as the labels start short of the left one.
+    <Box
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        height: medidas.alto * 0.05,
+        gap: "4%",
+        px: MARGEN_FORMULARIO,
+      }}
+    >
       <Typography
         component="label"
         sx={{ width: "48%", textAlign: "right", whiteSpace: "pre", fontWeight: "bold" }}
@@ -315,7 +327,7 @@ function FormularioQR({ blocQR, medidas, ruta, setRuta, pasajes, setPasajes }: F
           WebkitLineClamp: 2,
           WebkitBoxOrient: "vertical",
           overflow: "clip",
-          px: 2,
+          px: MARGEN_FORMULARIO,
         }}
       >
         {blocQR.mensaje}

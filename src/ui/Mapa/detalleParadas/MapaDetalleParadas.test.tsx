@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sesion } from "#/config/api/session";
 import { BackendFalso } from "#/controllers/rutas/backendFalso";
 import type { FakePlatform } from "#/platform/fakes";
 import type { Navigator } from "#/platform/navigation/Navigator";
@@ -7,6 +8,7 @@ import { renderNavigator } from "#/testing/render";
 import { MapaDetalleParadas, RESULTADO_SEGUNI, TEXTO_ERROR_PARADAS } from "./MapaDetalleParadas";
 
 const CINCO = "/tolvarenko/parada/ruta/sentido/cercana/five/";
+const SESION = "Bearer tok-pasajero";
 
 const parada = (i: number, loc = [-99.16 + i / 1000, 19.46 + i / 1000]) => ({
   _id: `parada-${i}`,
@@ -59,6 +61,12 @@ const filas = () => {
 beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
   backend = new BackendFalso();
+  // A signed-in passenger: the back end asks for the session header.
+  sesion.token = SESION;
+});
+
+afterEach(() => {
+  sesion.token = undefined;
 });
 
 describe("nearby-stops screen", () => {
@@ -66,7 +74,7 @@ describe("nearby-stops screen", () => {
     await abrir();
     const vista = await mapaListo();
     expect(backend.llamadasA(CINCO).map((l) => l.path)).toEqual([`${CINCO}ruta-4/2/-99.17/19.45`]);
-    expect(backend.llamadasA(CINCO)[0].authorization).toBeUndefined();
+    expect(backend.llamadasA(CINCO)[0].authorization).toBe(SESION);
     expect(screen.getByTestId("barra-unidad").textContent).toBe("1042");
     expect(vista.camera.target).toEqual({ lat: 19.45, lng: -99.17 });
     expect(vista.markers.map((m) => [m.id, m.infoTitle])).toEqual([
