@@ -409,7 +409,7 @@ describe("session expiry", () => {
       ]);
     });
     // A screen that polls meets another 401 while the dialog is up.
-    await correr(() => consultaGet(m.context, endpoints.saldo()));
+    await correr(() => consultaGet(m.context, endpoints.saldo("u1")));
     expect(screen.getAllByTestId("dialogo-sesion-expirada")).toHaveLength(1);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Aceptar" })));
     await sesionTerminada(m);
@@ -418,7 +418,7 @@ describe("session expiry", () => {
     expect(m.nav.routeNames()).toEqual(["/"]);
 
     // Once it has ended, a later expiry is shown again.
-    await correr(() => consultaGet(m.context, endpoints.saldo()));
+    await correr(() => consultaGet(m.context, endpoints.saldo("u1")));
     expect(screen.getAllByTestId("dialogo-sesion-expirada")).toHaveLength(1);
   });
 

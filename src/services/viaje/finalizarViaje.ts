@@ -4,7 +4,7 @@
 // still succeed (no answer, a server fault) is reported so the dialog can
 // stay with its values for another try; one the back end refuses for good
 // ends the trip on the phone all the same.
-import { endpoints } from "#/config/api/endpoints";
+import { endpoints, esRutaRechazada } from "#/config/api/endpoints";
 import { leerPref } from "#/config/api/preferencias";
 import { consultaPut } from "#/config/helpers/checkInternetConnection";
 import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
@@ -81,12 +81,14 @@ export async function finalizarViaje(
     comentario,
   };
   // Sent once: a repeat after a lost answer would hit a trip already ended.
-  const [ok, res] = await consultaPut(context, endpoints.viajeFinalizado(idViaje), body, {
+  const url = endpoints.viajeFinalizado(idViaje);
+  const [ok, res] = await consultaPut(context, url, body, {
     reintentar: false,
   });
   if (!ok) {
-    if (res && finRechazado(res.statusCode)) {
-      debugLog(MOD, "el fin del viaje no se acepta; termina en el teléfono", res.statusCode);
+    // An id no path can hold names no trip the back end could end, now or later.
+    if ((res && finRechazado(res.statusCode)) || esRutaRechazada(url)) {
+      debugLog(MOD, "el fin del viaje no se acepta; termina en el teléfono", res?.statusCode);
       return "next";
     }
     // The request layer has named the fault where it knew one; this says what

@@ -160,6 +160,15 @@ describe("rating dialog", () => {
     },
   );
 
+  it("closes as ended for a trip id no path can hold, sending nothing", async () => {
+    abrir("..");
+    pulsar("Omitir");
+    await expect(terminado).resolves.toBe(true);
+    expect(enviados()).toHaveLength(0);
+    expect(screen.queryByText(MENSAJE_FIN_FALLIDO)).toBeNull();
+    expect(screen.getByText(MENSAJE_ERROR)).toBeTruthy();
+  });
+
   it("sends nothing without a trip id", async () => {
     abrir(null);
     pulsar("Omitir");

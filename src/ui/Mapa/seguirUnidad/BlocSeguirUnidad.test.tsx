@@ -425,6 +425,18 @@ describe("abandoning", () => {
     bloc.dispose();
   });
 
+  it.each(["..", "%2E%2e"])(
+    "a trip id no path can hold (%s) ends the trip here, sending nothing",
+    async (id) => {
+      backend.responder(INICIADO, () => ({ status: 200, body: { _id: id } }));
+      const bloc = await iniciar();
+      await expect(bloc.marcarViajeIncompleto()).resolves.toBe(true);
+      expect(llamadas(INCOMPLETO)).toHaveLength(0);
+      expect(avisos().some((t) => t.includes(MENSAJE_CANCELAR_FALLIDO))).toBe(false);
+      bloc.dispose();
+    },
+  );
+
   it("sends nothing when no trip was created", async () => {
     backend.fallar(INICIADO, 500);
     const bloc = await iniciar();

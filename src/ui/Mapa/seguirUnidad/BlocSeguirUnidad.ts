@@ -5,7 +5,7 @@
 // where to get off every 5 s. Every timer, the position stream and any late
 // answer stop mattering once the screen is released.
 import { Bloc } from "#/clasesGlobales/abstract/bloc/bloc";
-import { endpoints } from "#/config/api/endpoints";
+import { endpoints, esRutaRechazada } from "#/config/api/endpoints";
 import { escribirPref, leerPref } from "#/config/api/preferencias";
 import { consultaGet, consultaPost, consultaPut } from "#/config/helpers/checkInternetConnection";
 import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
@@ -745,19 +745,14 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
       debugLog(MOD, "sin viaje que cancelar");
       return true;
     }
-    const [ok, res] = await consultaPut(
-      this.context,
-      endpoints.viajeIncompleto(id),
-      {},
-      {
-        reintentar: false,
-      },
-    );
+    const url = endpoints.viajeIncompleto(id);
+    const [ok, res] = await consultaPut(this.context, url, {}, { reintentar: false });
     if (ok) return true;
-    // Refused for good (closed, unknown): asking again cannot help, so the
-    // trip ends here too, after the request layer's notice.
-    if (res && finRechazado(res.statusCode)) {
-      debugLog(MOD, "la cancelación no se acepta; termina en el teléfono", res.statusCode);
+    // Refused for good (closed, unknown, or an id no path can hold): asking
+    // again cannot help, so the trip ends here too, after the request
+    // layer's notice.
+    if ((res && finRechazado(res.statusCode)) || esRutaRechazada(url)) {
+      debugLog(MOD, "la cancelación no se acepta; termina en el teléfono", res?.statusCode);
       return true;
     }
     if (res?.statusCode !== 401) {
