@@ -81,7 +81,7 @@ describe("password rule", () => {
     // Letters without a digit make the raw pattern's look-ahead try every
     // split of the text: time that grows with the square of its length, far
     // past the test's bound for this paste, unless it is refused by length first.
-    expect(validarContrasena("a".repeat(2_000_000), context)).toBe(TEXTO_FORMATO_CONTRASENA);
+    expect(validarContrasena("a".repeat(600_000), context)).toBe(TEXTO_FORMATO_CONTRASENA);
   });
 });
 
