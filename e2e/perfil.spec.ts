@@ -190,6 +190,12 @@ test.describe("the birth-date picker's OK", () => {
     const ok = selector.getByRole("button", { name: "OK" });
     await fecha.click();
     await expect(selector.getByText(/^april 2026$/i)).toBeVisible();
+    // The whole calendar is on screen, its last column and its buttons too.
+    const pantalla = page.viewportSize();
+    for (const parte of [selector, selector.getByRole("gridcell", { name: "11" }), ok]) {
+      const caja = await parte.boundingBox();
+      expect(caja && pantalla && caja.x >= 0 && caja.x + caja.width <= pantalla.width).toBe(true);
+    }
     await expectTouchable(ok);
     await ok.click();
     await expect(selector).toHaveCount(0);

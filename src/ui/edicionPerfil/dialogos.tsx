@@ -76,12 +76,14 @@ export const ULTIMO_DIA = new Date(3000, 0, 1);
 // How the bar closes the picker's own layer; with a day on "OK".
 const CierreSelector = createContext<(dia?: Date) => void>(() => {});
 
-function BarraSelector() {
+// The layout places its action bar by the class it hands in: without it the
+// bar takes the first grid cell and pushes the calendar off the screen.
+function BarraSelector({ className }: { className?: string }) {
   const cerrar = useContext(CierreSelector);
   const { value } = usePickerContext();
   const t = usePickerTranslations();
   return (
-    <DialogActions>
+    <DialogActions className={className}>
       <Button onClick={() => cerrar()}>{t.cancelButtonLabel}</Button>
       <Button onClick={() => cerrar(value ?? undefined)}>{t.okButtonLabel}</Button>
     </DialogActions>
