@@ -1,6 +1,12 @@
 // Shared browser-test fixtures: a phone-sized page and a client for the
 // simulator's control API.
-import { type APIRequestContext, test as base, expect, type Locator } from "@playwright/test";
+import {
+  type APIRequestContext,
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+} from "@playwright/test";
 
 export interface FaultSpec {
   /** Path prefix the fault applies to, such as "/probe" or "/tvko/api/tolvarenko/rutas". */
@@ -15,6 +21,14 @@ export interface FaultSpec {
   /** How many requests it applies to; every request when absent. */
   times?: number;
 }
+
+/**
+ * The instant every test starts at on the simulator's clock, which stands
+ * still there until the test moves it: the buses are where this instant puts
+ * them on every run, whatever the hour. At it the routes the trip tests use
+ * have buses running both ways.
+ */
+export const SIM_T0 = Date.UTC(2026, 11, 21, 15, 30);
 
 export class SimControl {
   constructor(private readonly request: APIRequestContext) {}
@@ -50,7 +64,9 @@ export class SimControl {
 export const test = base.extend<{ sim: SimControl }>({
   sim: async ({ request }, use) => {
     const sim = new SimControl(request);
+    // After the reset, which puts the clock back on real time.
     await sim.reset();
+    await sim.call("POST", "clock", { nowMs: SIM_T0, frozen: true });
     await use(sim);
     await sim.clearFaults();
   },
@@ -85,6 +101,28 @@ export async function expectOnTop(target: Locator): Promise<void> {
   await expect(target).toBeVisible();
   await expect(target).toBeEnabled();
   await expect.poll(() => onTop(target)).toBe(true);
+}
+
+/**
+ * Waits until no transition or animation that ends is running on the page:
+ * what a test measures then is where the screen comes to rest. Endless ones
+ * (spinners) do not count.
+ */
+export async function expectAnimationsEnded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) =>
+                a.playState === "running" &&
+                a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
+            ).length,
+      ),
+    )
+    .toBe(0);
 }
 
 export { expect };

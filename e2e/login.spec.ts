@@ -207,9 +207,11 @@ test("a 401 from the back end ends the session and returns to an empty form", as
   sim,
 }) => {
   await firstLogin();
-  // The main screen asks for the SOS state first at every start.
+  // The main screen asks for the SOS state first at every start; this page's
+  // own request must not be the one that takes the 401.
+  await expect.poll(() => sim.attempts(PATHS.sos)).toBe(1);
   await sim.fault({
-    path: "/tvko/api/tolvarenko/rol/monitor/sos",
+    path: PATHS.sos,
     mode: "status",
     status: 401,
     times: 1,

@@ -389,10 +389,11 @@ test("a whole trip: plan, bus, approach, boarding, ride, arrival and rating", as
   // Now that the plan's stop is known, one bus alone runs the route, 1.4 km
   // before it; the open panel shows it alone from the next refresh on.
   const escoger = page.getByTestId("escoger-unidad");
-  // The first load may find no bus approaching yet (the simulator's buses run
-  // on the wall clock); the refresh below lists the placed one either way.
+  // The first load ends with the buses it found, or the card that none come
+  // this way (maybe beside the other way's buses); the refresh below lists
+  // the placed one either way.
   await expect(
-    escoger.getByTestId("unidad-mapa").first().or(escoger.getByTestId("tarjeta-sin-unidades")),
+    escoger.getByTestId("unidad-mapa").or(escoger.getByTestId("tarjeta-sin-unidades")).first(),
   ).toBeAttached({ timeout: 20_000 });
   await sim.call("POST", "clock", { frozen: true });
   await sim.call("POST", "unidades/retirar", { ruta });
