@@ -92,6 +92,8 @@ test.describe("destination screen", () => {
     sim,
   }) => {
     const v = await abrirDestino(page);
+    // The boarding stop's own lookup has been answered: the failure is the tap's.
+    await expect(campo(page)).toHaveValue(/México, $/);
     await sim.fault({ path: "/maps/api/geocode/json", mode: "status", status: 500, times: 1 });
     await tocarMapa(page, -80, 60);
     await expect(page.getByTestId("screen-loading")).toBeHidden();

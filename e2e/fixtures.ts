@@ -6,6 +6,7 @@ import {
   expect,
   type Locator,
   type Page,
+  type Request,
 } from "@playwright/test";
 
 export interface FaultSpec {
@@ -123,6 +124,38 @@ export async function expectAnimationsEnded(page: Page): Promise<void> {
       ),
     )
     .toBe(0);
+}
+
+/**
+ * Follows the page's requests so that a test that moves the page's clock can
+ * wait for what that woke to be answered before it moves the clock again.
+ */
+export class PageRequests {
+  private readonly open = new Set<Request>();
+  private ended = 0;
+
+  constructor(private readonly page: Page) {
+    page.on("request", (r) => this.open.add(r));
+    const end = (r: Request) => {
+      if (this.open.delete(r)) this.ended++;
+    };
+    page.on("requestfinished", end);
+    page.on("requestfailed", end);
+  }
+
+  /**
+   * Waits until no request is open and a round trip to the page started no
+   * new one: a reply often leads to the next request (the probe, then the
+   * request itself), so one quiet look is not enough after a reply.
+   */
+  async settled(): Promise<void> {
+    for (;;) {
+      const before = this.ended;
+      await this.page.evaluate(() => 0);
+      await expect.poll(() => this.open.size, { timeout: 20_000 }).toBe(0);
+      if (this.ended === before) return;
+    }
+  }
 }
 
 export { expect };

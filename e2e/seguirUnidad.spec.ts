@@ -3,7 +3,7 @@
 // and the buses on the simulator's, and every notice, notification and trip
 // the simulator holds is checked.
 import type { CDPSession, Locator, Page } from "@playwright/test";
-import { expect, type SimControl, test } from "./fixtures";
+import { expect, PageRequests, type SimControl, test } from "./fixtures";
 import { App, DEMO, LoginScreen, SlidesScreen } from "./pages/app";
 import { lugar, PuntoAPunto } from "./pages/puntoAPunto";
 
@@ -117,11 +117,24 @@ async function expectAlFrente(locator: Locator): Promise<void> {
     .toBe(true);
 }
 
-/** Moves the app's clock in small steps, leaving the network time to answer in between. */
+const redes = new WeakMap<Page, PageRequests>();
+
+/** Waits until what the last clock step set off has been answered. */
+async function redQuieta(page: Page): Promise<void> {
+  let red = redes.get(page);
+  if (!red) {
+    red = new PageRequests(page);
+    redes.set(page, red);
+  }
+  await red.settled();
+}
+
+/** Moves the app's clock in small steps, each once the requests of the last are answered. */
 async function avanzar(page: Page, ms: number, paso = 1_000): Promise<void> {
+  await redQuieta(page);
   for (let t = 0; t < ms; t += paso) {
     await page.clock.runFor(paso);
-    await page.waitForTimeout(40);
+    await redQuieta(page);
   }
 }
 
@@ -183,7 +196,7 @@ async function conducir(
     );
     await cada(bus);
     await page.clock.runFor(3_000);
-    await page.waitForTimeout(60);
+    await redQuieta(page);
     if (await listo(bus)) return bus;
   }
   throw new Error("el recorrido no terminó");
