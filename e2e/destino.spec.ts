@@ -69,6 +69,8 @@ test.describe("destination screen", () => {
       })
       .toBeLessThan(3);
     expect(Math.hypot(punto.x - centro.x, punto.y - centro.y)).toBeGreaterThan(100);
+    // Near the centre is not yet there: the stored point is read once the pan has ended.
+    await expect.poll(() => v.run((h) => h.enReposo(), null)).toBe(true);
     const esperado = await v.run((h, a) => h.aPunto(a.x, a.y), centro);
 
     const direccion = await campo(page).inputValue();
@@ -144,6 +146,7 @@ test("the trip detail opens the five nearest stops, lettered in reply order; Sí
     ruta,
   )) as { _id: string; loc: [number, number] }[];
   expect(respuesta).toHaveLength(5);
+  await expect.poll(() => v.run((h) => h.enReposo(), null)).toBe(true);
 
   for (let i = 0; i < 5; i++) {
     const [lng, lat] = respuesta[i].loc;

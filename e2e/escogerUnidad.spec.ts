@@ -2,8 +2,8 @@
 // buses sorted by arrival time, the 25 s refresh as the buses move, the
 // 480 s time-out, the direction switch and its fall-back, the favourite
 // star, the hand-over to the next screen, and leaving during the loading.
-import type { BrowserContext, Locator, Page } from "@playwright/test";
-import { expect, expectOnTop, type SimControl, test } from "./fixtures";
+import type { BrowserContext, Locator, Page, Request } from "@playwright/test";
+import { expect, expectAnimationsEnded, expectOnTop, type SimControl, test } from "./fixtures";
 import { App, DEMO, LoginScreen, SlidesScreen } from "./pages/app";
 
 const T = "/tvko/api/tolvarenko";
@@ -198,7 +198,7 @@ test("shows the route, the stop and the approaching buses by arrival time; they 
   await vista.abrirPanel();
   // The open panel covers the map's buttons that lie under its bar.
   await expect(page.getByTestId("opciones-panel")).toHaveAttribute("data-abierto", "true");
-  await page.waitForTimeout(400);
+  await expectAnimationsEnded(page);
   const encima = await page.getByTestId("mapa-centrar").evaluate((boton) => {
     const r = boton.getBoundingClientRect();
     const barra = document.querySelector('[data-testid="opciones-barra"]')?.getBoundingClientRect();
@@ -465,9 +465,18 @@ test("leaving during the loading sends nothing more", async ({ page, sim, contex
   await vista.abrirDesdeLista(ruta.informacionRuta.nombre);
   await expect(page.getByTestId("screen-loading")).toBeVisible();
   await expect.poll(() => sim.attempts(`${T}/parada/ruta/sentido/cercana/`)).toBe(1);
+  const parada = (r: Request) => r.url().includes(`${T}/parada/ruta/sentido/cercana/`);
+  // The held reply arrives after the page is left, or the page drops it.
+  const terminada = new Promise<void>((listo) => {
+    const fin = (r: Request) => {
+      if (parada(r)) listo();
+    };
+    page.on("requestfinished", fin);
+    page.on("requestfailed", fin);
+  });
   await page.goBack();
   await vista.app.expectRoute("/rutas");
-  await page.waitForTimeout(2_000);
+  await terminada;
   await page.clock.runFor(60_000);
   expect(await sim.attempts(`${T}/unidades/`)).toBe(0);
   expect(await sim.attempts("/maps/api/directions")).toBe(0);

@@ -1,6 +1,13 @@
 // Shared browser-test fixtures: a phone-sized page and a client for the
 // simulator's control API.
-import { type APIRequestContext, test as base, expect, type Locator } from "@playwright/test";
+import {
+  type APIRequestContext,
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+  type Request,
+} from "@playwright/test";
 
 export interface FaultSpec {
   /** Path prefix the fault applies to, such as "/probe" or "/tvko/api/tolvarenko/rutas". */
@@ -15,6 +22,14 @@ export interface FaultSpec {
   /** How many requests it applies to; every request when absent. */
   times?: number;
 }
+
+/**
+ * The instant every test starts at on the simulator's clock, which stands
+ * still there until the test moves it: the buses are where this instant puts
+ * them on every run, whatever the hour. At it the routes the trip tests use
+ * have buses running both ways.
+ */
+export const SIM_T0 = Date.UTC(2026, 11, 21, 15, 30);
 
 export class SimControl {
   constructor(private readonly request: APIRequestContext) {}
@@ -50,7 +65,9 @@ export class SimControl {
 export const test = base.extend<{ sim: SimControl }>({
   sim: async ({ request }, use) => {
     const sim = new SimControl(request);
+    // After the reset, which puts the clock back on real time.
     await sim.reset();
+    await sim.call("POST", "clock", { nowMs: SIM_T0, frozen: true });
     await use(sim);
     await sim.clearFaults();
   },
@@ -85,6 +102,60 @@ export async function expectOnTop(target: Locator): Promise<void> {
   await expect(target).toBeVisible();
   await expect(target).toBeEnabled();
   await expect.poll(() => onTop(target)).toBe(true);
+}
+
+/**
+ * Waits until no transition or animation that ends is running on the page:
+ * what a test measures then is where the screen comes to rest. Endless ones
+ * (spinners) do not count.
+ */
+export async function expectAnimationsEnded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) =>
+                a.playState === "running" &&
+                a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
+            ).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/**
+ * Follows the page's requests so that a test that moves the page's clock can
+ * wait for what that woke to be answered before it moves the clock again.
+ */
+export class PageRequests {
+  private readonly open = new Set<Request>();
+  private ended = 0;
+
+  constructor(private readonly page: Page) {
+    page.on("request", (r) => this.open.add(r));
+    const end = (r: Request) => {
+      if (this.open.delete(r)) this.ended++;
+    };
+    page.on("requestfinished", end);
+    page.on("requestfailed", end);
+  }
+
+  /**
+   * Waits until no request is open and a round trip to the page started no
+   * new one: a reply often leads to the next request (the probe, then the
+   * request itself), so one quiet look is not enough after a reply.
+   */
+  async settled(): Promise<void> {
+    for (;;) {
+      const before = this.ended;
+      await this.page.evaluate(() => 0);
+      await expect.poll(() => this.open.size, { timeout: 20_000 }).toBe(0);
+      if (this.ended === before) return;
+    }
+  }
 }
 
 export { expect };

@@ -21,6 +21,8 @@ test("the about screen's version tap offers the update when the back end's versi
   await expect(version).toHaveText("Versión 0.12.25");
 
   // The current version: the loading dialog closes and nothing else shows.
+  // The start's own check has been answered, so the slow reply is the tap's.
+  await expect.poll(() => sim.attempts("/tvko/api/informacion/")).toBe(1);
   await sim.fault({ path: "/tvko/api/informacion/", mode: "delay", delayMs: 800, times: 1 });
   await version.click();
   await expect(page.getByTestId("dialogo-comprobando")).toContainText(

@@ -1,7 +1,7 @@
 // The passenger's ways in and out: password login, the first-run slides,
 // the stored session at the next start (also offline), a refused session,
 // session expiry and logout from the side menu.
-import { expect, test } from "./fixtures";
+import { expect, PageRequests, test } from "./fixtures";
 import { App, DEMO, LoginScreen, PATHS, SideMenu, SlidesScreen } from "./pages/app";
 
 test.use({
@@ -207,9 +207,11 @@ test("a 401 from the back end ends the session and returns to an empty form", as
   sim,
 }) => {
   await firstLogin();
-  // The main screen asks for the SOS state first at every start.
+  // The main screen asks for the SOS state first at every start; this page's
+  // own request must not be the one that takes the 401.
+  await expect.poll(() => sim.attempts(PATHS.sos)).toBe(1);
   await sim.fault({
-    path: "/tvko/api/tolvarenko/rol/monitor/sos",
+    path: PATHS.sos,
     mode: "status",
     status: 401,
     times: 1,
@@ -248,9 +250,16 @@ test.describe("side menu", () => {
   });
 
   test('a short tap on "Cerrar sesión" only explains', async ({ page, sim }) => {
+    // The page's clock stands still through the tap, so a slow machine cannot
+    // stretch it into a long press.
+    await page.clock.install();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+    const red = new PageRequests(page);
     await menu.logout.click();
     await expect(app.notices()).toContainText("Debes mantener presionado para cerrar sesión.");
-    await page.waitForTimeout(500);
+    // Past the long press's time, and whatever that set off answered.
+    await page.clock.runFor(1_000);
+    await red.settled();
     expect(await sim.attempts(PATHS.logout)).toBe(0);
     await app.expectRoute("/rutas");
     expect(await app.storedSecrets()).toBe(1);

@@ -148,18 +148,21 @@ test.describe("map view", () => {
   });
 
   test("asks for a redraw 1500 ms after the app comes back to the foreground", async ({ page }) => {
+    await page.clock.install();
     const mapa = new MapaPage(page);
     await mapa.open();
     await mapa.fill();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     await mapa.run((h) => {
       h.ponerParada("nueva", [-99.16, 19.47]);
       h.ciclo("inactive");
       h.ciclo("paused");
       h.ciclo("resumed");
     }, null);
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1_400);
     await expect(mapa.markers()).toHaveCount(2);
-    await expect(mapa.markers()).toHaveCount(3, { timeout: 3000 });
+    await page.clock.runFor(100);
+    await expect(mapa.markers()).toHaveCount(3);
   });
 
   test("a tap moves the camera there and reaches the controller", async ({ page }) => {

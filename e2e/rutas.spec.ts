@@ -95,7 +95,24 @@ async function todasLasTarjetas(page: Page): Promise<{ nombre: string; favorito:
       return el.scrollTop === antes;
     });
     if (fin) break;
-    await page.waitForTimeout(50);
+    // The windowed list has drawn the rows of the new position.
+    await expect
+      .poll(() =>
+        lista.evaluate((el) => {
+          const caja = el.getBoundingClientRect();
+          const tarjetas = [...el.querySelectorAll('[data-testid="tarjeta-ruta"]')].map((t) =>
+            t.getBoundingClientRect(),
+          );
+          if (tarjetas.length === 0) return false;
+          // A card's margin of slack at either end.
+          const holgura = 24;
+          const arriba = Math.min(...tarjetas.map((t) => t.top)) - caja.top;
+          const abajo = Math.max(...tarjetas.map((t) => t.bottom)) - caja.top;
+          const finVista = Math.min(el.clientHeight, el.scrollHeight - el.scrollTop);
+          return arriba <= holgura && abajo >= finVista - holgura;
+        }),
+      )
+      .toBe(true);
   }
   return [...vistas.entries()].sort((a, b) => a[0] - b[0]).map(([, v]) => v);
 }

@@ -3,7 +3,7 @@
 // and the buses on the simulator's, and every notice, notification and trip
 // the simulator holds is checked.
 import type { CDPSession, Locator, Page } from "@playwright/test";
-import { expect, type SimControl, test } from "./fixtures";
+import { expect, PageRequests, type SimControl, test } from "./fixtures";
 import { App, DEMO, LoginScreen, SlidesScreen } from "./pages/app";
 import { lugar, PuntoAPunto } from "./pages/puntoAPunto";
 import { ViajePage } from "./pages/viaje";
@@ -125,11 +125,24 @@ async function expectAlFrente(locator: Locator): Promise<void> {
     .toBe(true);
 }
 
-/** Moves the app's clock in small steps, leaving the network time to answer in between. */
+const redes = new WeakMap<Page, PageRequests>();
+
+/** Waits until what the last clock step set off has been answered. */
+async function redQuieta(page: Page): Promise<void> {
+  let red = redes.get(page);
+  if (!red) {
+    red = new PageRequests(page);
+    redes.set(page, red);
+  }
+  await red.settled();
+}
+
+/** Moves the app's clock in small steps, each once the requests of the last are answered. */
 async function avanzar(page: Page, ms: number, paso = 1_000): Promise<void> {
+  await redQuieta(page);
   for (let t = 0; t < ms; t += paso) {
     await page.clock.runFor(paso);
-    await page.waitForTimeout(40);
+    await redQuieta(page);
   }
 }
 
@@ -191,7 +204,7 @@ async function conducir(
     );
     await cada(bus);
     await page.clock.runFor(3_000);
-    await page.waitForTimeout(60);
+    await redQuieta(page);
     if (await listo(bus)) return bus;
   }
   throw new Error("el recorrido no terminó");
@@ -630,10 +643,11 @@ test("a whole trip: plan, bus, approach, boarding, ride, arrival and rating", as
   // Now that the plan's stop is known, one bus alone runs the route, 1.4 km
   // before it; the open panel shows it alone from the next refresh on.
   const escoger = page.getByTestId("escoger-unidad");
-  // The first load may find no bus approaching yet (the simulator's buses run
-  // on the wall clock); the refresh below lists the placed one either way.
+  // The first load ends with the buses it found, or the card that none come
+  // this way (maybe beside the other way's buses); the refresh below lists
+  // the placed one either way.
   await expect(
-    escoger.getByTestId("unidad-mapa").first().or(escoger.getByTestId("tarjeta-sin-unidades")),
+    escoger.getByTestId("unidad-mapa").or(escoger.getByTestId("tarjeta-sin-unidades")).first(),
   ).toBeAttached({ timeout: 20_000 });
   await sim.call("POST", "clock", { frozen: true });
   await sim.call("POST", "unidades/retirar", { ruta });

@@ -1,6 +1,6 @@
 // The map of routes over the simulator's street tiles: the routes run on
 // streets the passenger can tell apart, not on a blank background.
-import { expect, test } from "./fixtures";
+import { expect, expectAnimationsEnded, test } from "./fixtures";
 import { App, DEMO, LoginScreen, SlidesScreen } from "./pages/app";
 
 test.use({
@@ -50,9 +50,14 @@ test("the map of routes shows streets, blocks and names under the routes", async
   if (!caja) throw new Error("sin mapa");
   for (let i = 0; i < 3; i++) {
     await page.mouse.dblclick(caja.x + caja.width / 2, caja.y + caja.height * 0.3);
-    await page.waitForTimeout(400);
+    // Each zoom runs out before the next double tap.
+    await expectAnimationsEnded(page);
   }
   await expect.poll(() => teselas.count(), { timeout: 15_000 }).toBeGreaterThan(3);
-  await page.waitForTimeout(800);
+  // The picture once the tiles of the last zoom have faded in.
+  await expect(page.locator("img.leaflet-tile:not(.leaflet-tile-loaded)")).toHaveCount(0, {
+    timeout: 15_000,
+  });
+  await expectAnimationsEnded(page);
   await page.screenshot({ path: test.info().outputPath("mapa-con-nombres.png") });
 });

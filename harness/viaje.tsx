@@ -38,6 +38,8 @@ export interface ViajeHarness {
   aPagina(lat: number, lng: number): { x: number; y: number };
   /** The point under a page position, on the newest map. */
   aPunto(x: number, y: number): { lat: number; lng: number };
+  /** Whether the newest map has no pan or zoom animation running. */
+  enReposo(): boolean;
   /** A GET of the back end with the session, its body decoded. */
   pedir(ruta: string): Promise<unknown>;
   idUsuario(): string;
@@ -159,6 +161,14 @@ window.viajeHarness = {
     const caja = v.leaflet.getContainer().getBoundingClientRect();
     const p = v.leaflet.containerPointToLatLng([x - caja.left, y - caja.top]);
     return { lat: p.lat, lng: p.lng };
+  },
+  enReposo() {
+    // Leaflet keeps no public flag for a running animation.
+    const m = vista().leaflet as unknown as {
+      _panAnim?: { _inProgress?: boolean };
+      _animatingZoom?: boolean;
+    };
+    return !m._panAnim?._inProgress && !m._animatingZoom;
   },
   async pedir(ruta) {
     const res = await platform().fetch(`${settings.backendHost}${ruta}`, {

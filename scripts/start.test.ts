@@ -79,9 +79,12 @@ async function portAnswers(port: number): Promise<boolean> {
 
 async function startThenSignal(signal: NodeJS.Signals, when: string) {
   const port = await freePort();
+  // Without vitest's NODE_ENV=test, which would make the build a development
+  // one in the dist/ the browser tests serve.
+  const { NODE_ENV: _, ...env } = process.env;
   const child = spawn("npm", ["start"], {
     cwd: root,
-    env: { ...process.env, PORT: String(port) },
+    env: { ...env, PORT: String(port) },
     stdio: ["ignore", "pipe", "ignore"],
   });
   await waitForOutput(child, when);

@@ -10,6 +10,7 @@ export const PATHS = {
   logout: "/tvko/api/sessiones/logout/",
   catalogo: "/tvko/api/tolvarenko/rutas/ciudad/puntos/sentidos/",
   probe: "/probe",
+  sos: "/tvko/api/tolvarenko/rol/monitor/sos",
 };
 
 declare global {
