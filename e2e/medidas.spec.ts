@@ -2,7 +2,7 @@
 // detail's leg icons and values, and the rating card's width.
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { App, DEMO, LoginScreen, SlidesScreen } from "./pages/app";
+import { type App, entrarHastaRutas } from "./pages/app";
 import { ViajePage } from "./pages/viaje";
 
 const INICIO = { latitude: 19.461911, longitude: -99.161474 };
@@ -58,13 +58,7 @@ test("the trip detail's leg icons are 14% of its width; only the first leg's val
 });
 
 async function seguirViaje(page: Page, identificador: string): Promise<App> {
-  const app = new App(page);
-  const login = new LoginScreen(page);
-  await login.open();
-  await login.signIn(DEMO.email, DEMO.password);
-  await app.expectRoute("/presentacion");
-  await new SlidesScreen(page).close();
-  await app.expectRoute("/rutas");
+  const app = await entrarHastaRutas(page);
   await page.getByTestId("viaje-continuar").click({ timeout: 20_000 });
   await app.expectRoute("/mapaSeguirUnidad");
   await expect(page.getByTestId("seguir-unidad-titulo")).toHaveText(identificador, {

@@ -2,25 +2,14 @@
 // (the follow screen's share button, the closed panel of the routes map) is
 // cut off, and bringing it into view (focus, assistive technology, a scripted
 // scroll) leaves every box where it was.
-import type { Locator, Page } from "@playwright/test";
+import type { Locator } from "@playwright/test";
 import { expect, expectOnTop, test } from "./fixtures";
-import { App, DEMO, LoginScreen, SlidesScreen } from "./pages/app";
+import { entrarHastaRutas } from "./pages/app";
 
 const INICIO = { latitude: 19.461911, longitude: -99.161474 };
 const T0 = Date.UTC(2026, 0, 15, 15, 0, 0);
 
 test.use({ permissions: ["geolocation"], geolocation: INICIO });
-
-async function entrar(page: Page): Promise<App> {
-  const app = new App(page);
-  const login = new LoginScreen(page);
-  await login.open();
-  await login.signIn(DEMO.email, DEMO.password);
-  await app.expectRoute("/presentacion");
-  await new SlidesScreen(page).close();
-  await app.expectRoute("/rutas");
-  return app;
-}
 
 /** The boxes around `target`, itself included, that are scrolled, with how far. */
 function desplazadas(target: Locator): Promise<string[]> {
@@ -58,7 +47,7 @@ test("the share button brought into view shifts nothing, also after its dialog",
   const viaje = (await sim.call("POST", "viajes", { ruta: 1 })) as {
     unidad: { identificador: string };
   };
-  const app = await entrar(page);
+  const app = await entrarHastaRutas(page);
   await page.getByTestId("viaje-continuar").click({ timeout: 20_000 });
   await app.expectRoute("/mapaSeguirUnidad");
   await expect(page.getByTestId("seguir-unidad-titulo")).toHaveText(viaje.unidad.identificador, {
@@ -96,7 +85,7 @@ test("the routes map stays in place when its closed panel is brought into view",
   sim,
 }) => {
   await sim.call("POST", "clock", { nowMs: T0, frozen: true });
-  await entrar(page);
+  await entrarHastaRutas(page);
   await page.getByRole("tab", { name: "MAPA DE RUTAS" }).click({ timeout: 20_000 });
   const tab = page.getByTestId("tab-mapa");
   await expect(tab).toHaveAttribute("data-cargado", "true", { timeout: 20_000 });

@@ -4,7 +4,7 @@
 // the simulator holds is checked.
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import { expect, PageRequests, type SimControl, test } from "./fixtures";
-import { App, DEMO, LoginScreen, SlidesScreen } from "./pages/app";
+import { App, entrarHastaRutas } from "./pages/app";
 import { lugar, PuntoAPunto } from "./pages/puntoAPunto";
 import { ViajePage } from "./pages/viaje";
 
@@ -81,17 +81,6 @@ async function grabarAvisos(page: Page): Promise<void> {
 
 const avisos = (page: Page) =>
   page.evaluate(() => (window as unknown as { __avisos?: string[] }).__avisos ?? []);
-
-async function entrar(page: Page): Promise<App> {
-  const app = new App(page);
-  const login = new LoginScreen(page);
-  await login.open();
-  await login.signIn(DEMO.email, DEMO.password);
-  await app.expectRoute("/presentacion");
-  await new SlidesScreen(page).close();
-  await app.expectRoute("/rutas");
-  return app;
-}
 
 function preferencia(page: Page, clave: string): Promise<unknown> {
   return page.evaluate((k) => {
@@ -284,7 +273,7 @@ test("a missed bus shows the passed-stop card; another bus is chosen right above
   });
   const [lng, lat] = viaje.paradaorigen.loc;
   await page.context().setGeolocation({ latitude: lat, longitude: lng });
-  const app = await entrar(page);
+  const app = await entrarHastaRutas(page);
   await continuarViaje(page, app, viaje.unidad.identificador);
   await pausarReloj(page);
 
@@ -449,7 +438,7 @@ test("a bus at an unknown stop leaves the distance strip as it was, never at 0 m
       pausada: true,
     }) as Promise<EstadoUnidad>;
   const bus = await colocar(300);
-  const app = await entrar(page);
+  const app = await entrarHastaRutas(page);
   // The bus's reply names no stop, then a stop of no route.
   const sinParada = (paradacercana?: string) =>
     sim.fault({
@@ -487,7 +476,7 @@ test("the back key offers to cancel; Si marks the trip incomplete and returns to
   sim,
 }) => {
   const viaje = await abrirViaje(sim, { ruta: 1 });
-  const app = await entrar(page);
+  const app = await entrarHastaRutas(page);
   await continuarViaje(page, app, viaje.unidad.identificador);
 
   await page.goBack();
@@ -510,7 +499,7 @@ test("the back key offers to cancel; Si marks the trip incomplete and returns to
 
 test("a failed cancel keeps the trip running with a notice", async ({ page, sim }) => {
   const viaje = await abrirViaje(sim, { ruta: 1 });
-  const app = await entrar(page);
+  const app = await entrarHastaRutas(page);
   await continuarViaje(page, app, viaje.unidad.identificador);
   await sim.fault({ path: `${T}/viaje/incompleto/`, mode: "status", status: 500, times: 1 });
   await page.goBack();
@@ -553,7 +542,7 @@ for (const [salida, ruta, salir] of SALIDAS) {
     await sim.call("POST", "clock", { nowMs: Date.UTC(2024, 4, 15, 15), frozen: true });
     await grabarAvisos(page);
     const viaje = await abrirViaje(sim, { ruta: 1 });
-    const app = await entrar(page);
+    const app = await entrarHastaRutas(page);
     await continuarViaje(page, app, viaje.unidad.identificador);
     await sim.fault({
       path: ruta,
@@ -590,7 +579,7 @@ test("a trip resumed after the app restarts goes on without a second trip", asyn
     parada: viaje.paradaorigen.numero,
     antesM: 300,
   });
-  const app = await entrar(page);
+  const app = await entrarHastaRutas(page);
   await continuarViaje(page, app, viaje.unidad.identificador);
   await expect(page.getByTestId("seguir-unidad-distancia")).toContainText("Distancia de la unidad");
 

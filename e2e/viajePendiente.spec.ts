@@ -2,7 +2,7 @@
 // "VIAJE ACTIVO" card at the next start, and each of its buttons does its part.
 import type { Page } from "@playwright/test";
 import { expect, expectOnTop, type SimControl, test } from "./fixtures";
-import { App, DEMO, LoginScreen, SlidesScreen } from "./pages/app";
+import { App, DEMO, entrarHastaRutas, LoginScreen, SlidesScreen } from "./pages/app";
 
 const T = "/tvko/api/tolvarenko";
 
@@ -30,17 +30,6 @@ async function viajes(sim: SimControl): Promise<ViajeSim[]> {
   return (await sim.call("GET", "viajes")) as ViajeSim[];
 }
 
-async function entrar(page: Page): Promise<App> {
-  const app = new App(page);
-  const login = new LoginScreen(page);
-  await login.open();
-  await login.signIn(DEMO.email, DEMO.password);
-  await app.expectRoute("/presentacion");
-  await new SlidesScreen(page).close();
-  await app.expectRoute("/rutas");
-  return app;
-}
-
 function preferencia(page: Page, clave: string): Promise<unknown> {
   return page.evaluate((k) => {
     const raw = localStorage.getItem(`pasajeros.pref.${k}`);
@@ -54,7 +43,7 @@ test("a trip left open shows the card at the next start, whatever tab is chosen"
   page,
   sim,
 }) => {
-  await entrar(page);
+  await entrarHastaRutas(page);
   await expect(page.getByRole("tab", { name: "TODAS LAS RUTAS" })).toBeVisible({ timeout: 20_000 });
   await expect(tarjeta(page)).toHaveCount(0);
 
@@ -78,7 +67,7 @@ test("Continuar viaje hands the trip with its destination address to the follow 
   sim,
 }) => {
   const viaje = await abrirViaje(sim, { ruta: 5, sentido: 2 });
-  const app = await entrar(page);
+  const app = await entrarHastaRutas(page);
   await expect(tarjeta(page)).toBeVisible({ timeout: 20_000 });
 
   await page.getByTestId("viaje-continuar").click();
@@ -110,7 +99,7 @@ test("Continuar viaje hands the trip with its destination address to the follow 
 
 test("Continuar viaje stores No definido for a trip without destination", async ({ page, sim }) => {
   await abrirViaje(sim, { destino: false });
-  const app = await entrar(page);
+  const app = await entrarHastaRutas(page);
   await page.getByTestId("viaje-continuar").click({ timeout: 20_000 });
   await app.expectRoute("/mapaSeguirUnidad");
   expect(await preferencia(page, "Destino")).toBe("No definido");
@@ -122,7 +111,7 @@ test("a destination the geocoder places outside Mexico gets an empty address", a
   sim,
 }) => {
   await abrirViaje(sim, { locdestino: [-99.5, 27.5] });
-  const app = await entrar(page);
+  const app = await entrarHastaRutas(page);
   await page.getByTestId("viaje-continuar").click({ timeout: 20_000 });
   await app.expectRoute("/mapaSeguirUnidad");
   expect(await preferencia(page, "Direccion")).toBe("");
@@ -130,7 +119,7 @@ test("a destination the geocoder places outside Mexico gets an empty address", a
 
 test("when the geocoder fails the card stays and no trip id is left", async ({ page, sim }) => {
   await abrirViaje(sim);
-  const app = await entrar(page);
+  const app = await entrarHastaRutas(page);
   await expect(tarjeta(page)).toBeVisible({ timeout: 20_000 });
   await sim.fault({ path: "/maps/api/geocode", mode: "status", status: 500 });
   await page.getByTestId("viaje-continuar").click();
@@ -145,7 +134,7 @@ test("Terminar viaje ends the trip with both ratings 0 and the card goes", async
   sim,
 }) => {
   const viaje = await abrirViaje(sim);
-  await entrar(page);
+  await entrarHastaRutas(page);
   await page.getByTestId("viaje-terminar").click({ timeout: 20_000 });
   await expect(tarjeta(page)).toHaveCount(0);
   await expect(page.getByTestId("dialogo-carga")).toHaveCount(0);
@@ -164,7 +153,7 @@ test("Terminar viaje ends the trip with both ratings 0 and the card goes", async
 
 test("CANCELAR VIAJE marks the trip incomplete and the card goes", async ({ page, sim }) => {
   const viaje = await abrirViaje(sim);
-  await entrar(page);
+  await entrarHastaRutas(page);
   await page.getByTestId("viaje-cancelar").click({ timeout: 20_000 });
   await expect(tarjeta(page)).toHaveCount(0);
   expect(await viajes(sim)).toEqual([
@@ -177,7 +166,7 @@ test("a failed finish ends the loading dialog with the notice; the card stays an
   sim,
 }) => {
   await abrirViaje(sim);
-  await entrar(page);
+  await entrarHastaRutas(page);
   await expect(tarjeta(page)).toBeVisible({ timeout: 20_000 });
   await sim.fault({ path: `${T}/viaje/finalizadoV2/`, mode: "status", status: 500, times: 1 });
   await page.getByTestId("viaje-terminar").click();

@@ -177,3 +177,15 @@ export class SideMenu {
     await this.page.mouse.up();
   }
 }
+
+/** Signs the demo passenger in and closes the slides: the routes list is showing. */
+export async function entrarHastaRutas(page: Page): Promise<App> {
+  const app = new App(page);
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.signIn(DEMO.email, DEMO.password);
+  await app.expectRoute("/presentacion");
+  await new SlidesScreen(page).close();
+  await app.expectRoute("/rutas");
+  return app;
+}
