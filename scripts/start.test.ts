@@ -5,6 +5,7 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { describe, expect, it } from "vitest";
+import { dependenciesStale } from "./lib.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
 
@@ -106,6 +107,13 @@ async function startThenSignal(signal: NodeJS.Signals, when: string) {
 }
 
 describe("npm start", () => {
+  // npm start would first reinstall the packages, from under every other test
+  // file running beside this one.
+  if (dependenciesStale()) {
+    throw new Error(
+      "Los paquetes de node_modules son anteriores a package-lock.json: ejecuta npm ci (npm test lo hace solo) y vuelve a probar.",
+    );
+  }
   it.each(["SIGTERM", "SIGKILL"] as const)(
     "ended by %s to npm while serving stops the simulator and frees the port",
     async (signal) => {
