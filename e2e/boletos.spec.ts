@@ -296,9 +296,16 @@ async function relojesFijos(page: Page, sim: SimControl): Promise<void> {
 }
 
 /** Fills the form for one passenger on the route R-03 at its first fare. */
-async function llenarFormulario(page: Page): Promise<void> {
+/** Opens the "Generar nuevo QR" tab; the form once it shows. */
+async function abrirFormulario(page: Page): Promise<Locator> {
   await pestana(page, "Generar nuevo QR").click({ timeout: 20_000 });
-  await expect(page.getByTestId("formulario-qr")).toBeVisible({ timeout: 20_000 });
+  const formulario = page.getByTestId("formulario-qr");
+  await expect(formulario).toBeVisible({ timeout: 20_000 });
+  return formulario;
+}
+
+async function llenarFormulario(page: Page): Promise<void> {
+  await abrirFormulario(page);
   await page.getByLabel("Ruta", { exact: true }).fill("R-03");
   await page.getByTestId("sugerencia-ruta").click();
   await page.getByLabel("Pasajes", { exact: true }).fill("1");
@@ -373,9 +380,7 @@ test("the form's fields, pencils and fare keep the labels' margin from the scree
   await relojesFijos(page, sim);
   const app = await entrar(page, DEMO);
   await abrirBoletos(page, app);
-  await pestana(page, "Generar nuevo QR").click({ timeout: 20_000 });
-  const formulario = page.getByTestId("formulario-qr");
-  await expect(formulario).toBeVisible({ timeout: 20_000 });
+  const formulario = await abrirFormulario(page);
   const ancho = page.viewportSize()?.width ?? 0;
   // Enough to keep a thumb's tap on the field, not on the screen's edge.
   const margen = 8;

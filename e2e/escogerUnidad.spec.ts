@@ -244,11 +244,11 @@ test("shows the route, the stop and the approaching buses by arrival time; they 
   await expect(fila.getByTestId("fila-unidad-tiempo")).toHaveText(lejosAhora?.tiempo ?? "");
 });
 
-test("after 480 s the time-out card shows; Continuar reloads and Cancelar closes", async ({
-  page,
-  sim,
-  context,
-}) => {
+/**
+ * The screen on the page's own clock, loaded, with the passenger at the
+ * fourth stop and a bus two stops before it.
+ */
+async function abrirConUnBus(page: Page, sim: SimControl, context: BrowserContext) {
   const ruta = await prepararRuta(page, sim);
   const parada = ruta.rutaParadasIda[3];
   await context.setGeolocation(enPosicion(parada));
@@ -259,6 +259,15 @@ test("after 480 s the time-out card shows; Continuar reloads and Cancelar closes
   await expect(vista.pagina()).toBeVisible({ timeout: 15_000 });
   // The timers start when the loading ends, not when the page first shows.
   await expect(page.getByTestId("screen-loading")).toHaveCount(0);
+  return { parada, vista };
+}
+
+test("after 480 s the time-out card shows; Continuar reloads and Cancelar closes", async ({
+  page,
+  sim,
+  context,
+}) => {
+  const { parada, vista } = await abrirConUnBus(page, sim, context);
 
   const tarjeta = page.getByTestId("tarjeta-tiempo-excedido");
   await page.clock.runFor(479_000);
@@ -296,15 +305,7 @@ test("refreshes refused with 401 while the expiry dialog is up leave that one di
   sim,
   context,
 }) => {
-  const ruta = await prepararRuta(page, sim);
-  const parada = ruta.rutaParadasIda[3];
-  await context.setGeolocation(enPosicion(parada));
-  await colocar(sim, { sentido: 1, parada: 2 });
-  await page.clock.install();
-  const vista = new EscogerUnidad(page);
-  await vista.abrirDesdeLista(ruta.informacionRuta.nombre);
-  await expect(vista.pagina()).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId("screen-loading")).toHaveCount(0);
+  const { parada, vista } = await abrirConUnBus(page, sim, context);
 
   const cercanas = `${T}/unidades/cercanas/`;
   await sim.call("DELETE", "attempts");
