@@ -29,6 +29,14 @@ function conCopias(ruta: string): boolean {
   return existsSync(archivo) && existsSync(`${archivo.pathname}.br`);
 }
 
+/** The type a file is sent under, whatever its encoding: streaming compilation takes only application/wasm. */
+function tipoDe(ruta: string): RegExp {
+  if (ruta.endsWith(".wasm")) return /^application\/wasm$/;
+  if (ruta.endsWith(".js")) return /^(text|application)\/javascript\b/;
+  if (ruta.endsWith(".css")) return /^text\/css\b/;
+  return /^text\/html\b/;
+}
+
 async function llegada(r: Response): Promise<Llegada> {
   const [res, req] = await Promise.all([r.allHeaders(), r.request().allHeaders()]);
   return {
@@ -83,15 +91,7 @@ test("the login page's files arrive compressed, and the app starts from their ca
     // service worker's own script request.
     expect(v.codificacion, v.ruta).toBe(v.acepta === "" || /\bbr\b/.test(v.acepta) ? "br" : "gzip");
     expect(v.vary.toLowerCase(), v.ruta).toContain("accept-encoding");
-    const tipo = v.ruta.endsWith(".wasm")
-      ? "application/wasm"
-      : v.ruta.endsWith(".js")
-        ? /^(text|application)\/javascript/
-        : v.ruta.endsWith(".css")
-          ? /^text\/css/
-          : /^text\/html/;
-    if (typeof tipo === "string") expect(v.tipo, v.ruta).toBe(tipo);
-    else expect(v.tipo, v.ruta).toMatch(tipo);
+    expect(v.tipo, v.ruta).toMatch(tipoDe(v.ruta));
   }
 
   // What the precache holds of the engine is the whole file, not its compressed copy.
