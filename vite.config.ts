@@ -2,12 +2,13 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { arranqueTemprano } from "./vite.arranque";
+import { comprimidos } from "./vite.comprimidos";
 import { serviceWorker } from "./vite.serviceWorker";
 
 const src = fileURLToPath(new URL("./src", import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), arranqueTemprano()],
+  plugins: [react(), serviceWorker(), arranqueTemprano(), comprimidos()],
   resolve: { alias: { "#": src } },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },

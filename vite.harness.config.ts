@@ -4,6 +4,7 @@ import { readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { comprimidos } from "./vite.comprimidos";
 import { serviceWorker } from "./vite.serviceWorker";
 
 const root = fileURLToPath(new URL("./harness", import.meta.url));
@@ -17,7 +18,7 @@ const input = Object.fromEntries(
 export default defineConfig({
   root,
   base: "/harness/",
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), serviceWorker(), comprimidos()],
   resolve: { alias: { "#": src } },
   publicDir: fileURLToPath(new URL("./public", import.meta.url)),
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

@@ -4,14 +4,15 @@
 //   on top at its point, not inert), against floorFormUsableMs, a page built
 //   from the same React and Material UI with one text field and a button;
 // - bytesBeforeFormGzipKB: every response (JS, worker, wasm, CSS, HTML,
-//   images) requested before the form took input, gzipped as a server would;
+//   images) requested before the form took input, as many bytes as came over
+//   the wire: headers and the body as sent, in the encoding the simulator
+//   chose (brotli where the browser takes it; the name is older);
 // - slidesCloseToListMs: "Cerrar" on the first-run slides to the route list
 //   shown (sample city), against catalogRequestMs, the catalogue request's
 //   own time in the same run;
 // - tokenReopenToListMs: a later start with the stored token, navigation to
 //   the route list shown.
 // Medians of 5.
-import { gzipSync } from "node:zlib";
 import type { BrowserContext, Page, Request } from "playwright-core";
 import { type Bench, mediana } from "./context";
 
@@ -62,15 +63,16 @@ async function listaVisible(page: Page): Promise<number> {
   return (await h.jsonValue()) as number;
 }
 
-/** Every request of the context with when it started (ms since the epoch) and its gzipped size. */
+/** Every request of the context with when it started (ms since the epoch) and the bytes it took on the wire. */
 function registrarBytes(context: BrowserContext) {
   const medidas: Promise<{ url: string; inicio: number; bytes: number }>[] = [];
   const medir = async (req: Request) => {
-    const res = await req.response();
-    const cuerpo = res ? await res.body().catch(() => Buffer.alloc(0)) : Buffer.alloc(0);
-    // Pictures and other packed files are not gzipped by a server.
-    const bytes = Math.min(cuerpo.length, gzipSync(cuerpo).length);
-    return { url: req.url(), inicio: req.timing().startTime, bytes };
+    const { responseHeadersSize, responseBodySize } = await req.sizes();
+    return {
+      url: req.url(),
+      inicio: req.timing().startTime,
+      bytes: Math.max(0, responseHeadersSize) + Math.max(0, responseBodySize),
+    };
   };
   // A request still finishing when the context closes (the service worker's
   // precache) counts for nothing rather than failing the run.

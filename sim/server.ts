@@ -45,6 +45,17 @@ export interface SimOptions {
 /** Paths that never fall back to the app's index page. */
 const NOT_SPA = ["/tvko/", CONTROL_PREFIX, "/web/", "/tiles/", "/maps/", "/harness/", "/probe"];
 
+/**
+ * The build writes each text file also as name.br and name.gz
+ * (vite.comprimidos.ts): a request gets the one its Accept-Encoding takes,
+ * labelled with the original's type, or the file itself. The copies are no
+ * addresses of their own.
+ */
+const COMPRIMIDOS = {
+  preCompressed: true,
+  allowedPath: (path: string) => !/\.(br|gz)$/.test(path),
+};
+
 function pathOf(url: string): string {
   const q = url.indexOf("?");
   return q < 0 ? url : url.slice(0, q);
@@ -107,10 +118,15 @@ export async function buildServer(options: SimOptions = {}): Promise<FastifyInst
   const harness = options.harnessDir ?? join(root, "dist-harness");
   const hasDist = existsSync(dist);
   if (existsSync(harness)) {
-    await app.register(fastifyStatic, { root: harness, prefix: "/harness/", decorateReply: false });
+    await app.register(fastifyStatic, {
+      ...COMPRIMIDOS,
+      root: harness,
+      prefix: "/harness/",
+      decorateReply: false,
+    });
   }
   if (hasDist) {
-    await app.register(fastifyStatic, { root: dist, prefix: "/", wildcard: false });
+    await app.register(fastifyStatic, { ...COMPRIMIDOS, root: dist, prefix: "/", wildcard: false });
   }
   app.setNotFoundHandler((req, reply) => {
     const path = pathOf(req.url);
