@@ -67,6 +67,34 @@ test("without network the profile says it could not be opened; back leaves, and 
   await expect(aviso).toHaveCount(0);
 });
 
+test("code that gets no answer is reported when the request layer's bound runs out, and the screen opens when it comes", async ({
+  page,
+  sim: _sim,
+}) => {
+  await page.clock.install({ time: SIM_T0 });
+  const app = await entrarHastaRutas(page);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  let soltar: () => void = () => {};
+  const suelto = new Promise<void>((r) => {
+    soltar = r;
+  });
+  const pedidos = await codigoDelPerfil(page, async (r) => {
+    await suelto;
+    await r.continue();
+  });
+
+  await abrirDelMenu(page, "Perfil");
+  await expect.poll(() => pedidos.n).toBe(1);
+  await page.clock.runFor(29_000);
+  await expect(app.topPage().getByTestId("swap-widget")).toBeVisible();
+  await page.clock.runFor(1_000);
+  await expectOnTop(app.topPage().getByText(TEXTO_PANTALLA_SIN_CONEXION));
+  await expectOnTop(app.topPage().getByRole("button", { name: BOTON_REINTENTAR_PANTALLA }));
+
+  soltar();
+  await expect(new PerfilScreen(page).fila("correo")).toBeVisible();
+});
+
 test("a screen file the server no longer has offers to reload the app, which starts again", async ({
   page,
   sim: _sim,
