@@ -32,14 +32,20 @@ async function codigoDelPerfil(page: Page, responder: Parameters<Page["route"]>[
   return pedidos;
 }
 
-test("without network the profile says it could not be opened; back leaves, and a retry once the network is back opens it", async ({
-  page,
-  sim: _sim,
-}) => {
+/** Signs in to the routes list with the page's clock then standing still. */
+async function entrarConRelojQuieto(page: Page) {
   await page.clock.install({ time: SIM_T0 });
   const app = await entrarHastaRutas(page);
   // The tries made meanwhile wait for the test's clock.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  return app;
+}
+
+test("without network the profile says it could not be opened; back leaves, and a retry once the network is back opens it", async ({
+  page,
+  sim: _sim,
+}) => {
+  const app = await entrarConRelojQuieto(page);
   const pedidos = await codigoDelPerfil(page, (r) => r.abort("internetdisconnected"));
   const aviso = app.topPage().getByText(TEXTO_PANTALLA_SIN_CONEXION);
   const reintentar = app.topPage().getByRole("button", { name: BOTON_REINTENTAR_PANTALLA });
@@ -71,9 +77,7 @@ test("code that gets no answer is reported when the request layer's bound runs o
   page,
   sim: _sim,
 }) => {
-  await page.clock.install({ time: SIM_T0 });
-  const app = await entrarHastaRutas(page);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  const app = await entrarConRelojQuieto(page);
   let soltar: () => void = () => {};
   const suelto = new Promise<void>((r) => {
     soltar = r;
