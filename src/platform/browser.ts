@@ -1,6 +1,7 @@
 // Builds the browser's implementation of every platform facility. Start-up
 // installs the result with `setPlatform`.
 import type { Platform } from "#/platform";
+import { BrowserAppCode } from "./appCode/browserAppCode";
 import { createWebGeocoder } from "./geocoder/webGeocoder";
 import { BrowserLifecycle } from "./lifecycle/browserLifecycle";
 import { BrowserLocation } from "./location/browserLocation";
@@ -28,6 +29,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     web: new BrowserWebOpener(window),
     orientation: new BrowserOrientation(),
     lifecycle: new BrowserLifecycle(window, document),
+    appCode: new BrowserAppCode(window.fetch.bind(window), window),
     fetch: window.fetch.bind(window),
     screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     onBack: (listener) => back.onBack(listener),

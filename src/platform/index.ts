@@ -3,6 +3,7 @@
 // install fakes with `setPlatform(createFakePlatform())`.
 import type { ScreenSize } from "./navigation/BuildContext";
 import type {
+  AppCode,
   AppLifecycle,
   Geocoder,
   LocationService,
@@ -27,6 +28,8 @@ export interface Platform {
   web: WebOpener;
   orientation: OrientationService;
   lifecycle: AppLifecycle;
+  /** The app's own code: why a piece did not load, and a reload onto the server's build. */
+  appCode: AppCode;
   /** The HTTP client; only the request layer and the web-service clients use it. */
   fetch: FetchLike;
   screenSize(): ScreenSize;

@@ -96,6 +96,23 @@ export interface WebOpener {
   exitApp(): void;
 }
 
+/** Why a piece of the app's code that loads apart did not arrive. */
+export const CodeLoadFailure = {
+  /** No usable answer: no network, or a server that fails or does not answer. */
+  unreachable: "unreachable",
+  /** The server answers that the file is not there: a newer build replaced this one. */
+  missing: "missing",
+} as const;
+export type CodeLoadFailure = (typeof CodeLoadFailure)[keyof typeof CodeLoadFailure];
+
+/** The app's own code, as the server it was loaded from holds it. */
+export interface AppCode {
+  /** Asks the server about the file whose load failed with `error`; never rejects. */
+  whyLoadFailed(error: unknown): Promise<CodeLoadFailure>;
+  /** Starts the app again from the server, on the build it holds now. */
+  reload(): void;
+}
+
 export interface OrientationService {
   /** Resolves once the platform has answered; never rejects. */
   lockPortrait(): Promise<void>;

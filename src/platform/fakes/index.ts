@@ -4,9 +4,11 @@ import { type FetchLike, type Platform, setPlatform } from "#/platform";
 import type { ScreenSize } from "#/platform/navigation/BuildContext";
 import { type TypedPreference, TypedPreferences } from "#/platform/preferences/typedPreferences";
 import type {
+  AppCode,
   AppLifecycle,
   AppLifecycleState,
   CameraPosition,
+  CodeLoadFailure,
   Geocoder,
   LatLng,
   LocationPermission,
@@ -213,6 +215,21 @@ export class FakeWeb implements WebOpener {
   }
 }
 
+export class FakeAppCode implements AppCode {
+  /** What every failed load is put down to. */
+  failure: CodeLoadFailure = "unreachable";
+  /** The errors asked about, in order. */
+  readonly asked: unknown[] = [];
+  reloads = 0;
+  async whyLoadFailed(error: unknown) {
+    this.asked.push(error);
+    return this.failure;
+  }
+  reload() {
+    this.reloads++;
+  }
+}
+
 export class FakeOrientation implements OrientationService {
   locked = false;
   async lockPortrait() {
@@ -249,6 +266,7 @@ export interface FakePlatform extends Platform {
   web: FakeWeb;
   orientation: FakeOrientation;
   lifecycle: FakeLifecycle;
+  appCode: FakeAppCode;
   /** Fires the system back gesture. */
   pressBack(): void;
 }
@@ -273,6 +291,7 @@ export function createFakePlatform(
     web: new FakeWeb(),
     orientation: new FakeOrientation(),
     lifecycle: new FakeLifecycle(),
+    appCode: new FakeAppCode(),
     fetch: overrides.fetch ?? refuseFetch,
     screenSize: () => size,
     onBack(listener) {
