@@ -235,16 +235,50 @@ test.describe("a country or city list that cannot be read", () => {
     await registro.city.selectOption({ label: "Guadalajara" });
   });
 
-  test("the countries refused with 401: the session ends as everywhere else", async ({ sim }) => {
+  test("the countries refused with 401 before any session: a failed list, not an expired session", async ({
+    sim,
+  }) => {
     await sim.fault({ path: PAISES, mode: "status", status: 401, times: 1 });
     await openRegistro();
-    const dialogo = registro.page.getByTestId("dialogo-sesion-expirada");
-    await expect(dialogo).toContainText("Sesión expirada");
-    const aceptar = dialogo.getByRole("button", { name: "Aceptar" });
-    await expectOnTop(aceptar);
-    await aceptar.click();
-    await app.expectRoute("/");
-    await login.expectForm();
+    const aviso = registro.page.getByTestId("registro-pais-falla");
+    await expect(aviso).toContainText("No se pudo cargar la lista de países. Intenta de nuevo.");
+    const expirada = registro.page.getByTestId("dialogo-sesion-expirada");
+    await expect(expirada).toHaveCount(0);
+    const reintentar = aviso.getByRole("button", { name: "Reintentar" });
+    await expectOnTop(reintentar);
+    await reintentar.click();
+    await registro.choose("México", "Guadalajara");
+    await expect(aviso).toHaveCount(0);
+    await expect(expirada).toHaveCount(0);
+    await app.expectRoute("/registros");
+  });
+
+  test("a retry shows it is at work, and the line again when it fails again", async ({ sim }) => {
+    await sim.fault({ path: PAISES, mode: "hang", times: 1 });
+    await openRegistro();
+    await expect.poll(() => sim.attempts(PAISES)).toBe(1);
+    await registro.page.clock.runFor(31_000);
+    const aviso = registro.page.getByTestId("registro-pais-falla");
+    const texto = "No se pudo cargar la lista de países. Intenta de nuevo.";
+    await expect(aviso).toContainText(texto);
+    const reintentar = aviso.getByRole("button", { name: "Reintentar" });
+    await expectOnTop(reintentar);
+
+    await sim.fault({ path: PAISES, mode: "hang", times: 1 });
+    await reintentar.click();
+    await expect.poll(() => sim.attempts(PAISES)).toBe(2);
+    await expect(reintentar).toBeDisabled();
+    await expect(aviso.getByRole("progressbar")).toBeVisible();
+    await expect(aviso).not.toContainText(texto);
+    await registro.page.clock.runFor(31_000);
+    await expect(aviso.getByRole("alert")).toHaveText(texto);
+    await expect(aviso.getByRole("progressbar")).toHaveCount(0);
+    await expectOnTop(reintentar);
+
+    await reintentar.click();
+    await registro.choose("México", "Guadalajara");
+    await expect(aviso).toHaveCount(0);
+    expect(await sim.attempts(PAISES)).toBe(3);
   });
 });
 

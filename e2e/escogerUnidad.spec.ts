@@ -65,6 +65,11 @@ class EscogerUnidad {
     await this.app.expectRoute("/presentacion");
     await new SlidesScreen(this.page).close();
     await this.app.expectRoute("/rutas");
+    await this.tocarRuta(nombre);
+  }
+
+  /** Taps the route's card on the route list. */
+  async tocarRuta(nombre: string) {
     const lista = this.page.getByTestId("lista-rutas");
     await expect(lista).toBeVisible({ timeout: 20_000 });
     const tarjeta = this.page.getByTestId("tarjeta-ruta").filter({ hasText: nombre });
@@ -408,6 +413,41 @@ test("the star adds and removes the route from the favourites on the back end", 
   await tocar(estrella);
   await expect(estrella).toHaveAttribute("data-favorita", "false");
   expect(await favoritos()).not.toContain(ruta.informacionRuta._id);
+});
+
+test("a favourite added, left and reopened shows its star, and the next tap removes it", async ({
+  page,
+  sim,
+  context,
+}) => {
+  const ruta = await prepararRuta(page, sim);
+  const id = ruta.informacionRuta._id;
+  await context.setGeolocation(enPosicion(ruta.rutaParadasIda[3]));
+  const vista = new EscogerUnidad(page);
+  await vista.abrirDesdeLista(ruta.informacionRuta.nombre);
+  await expect(vista.pagina()).toBeVisible({ timeout: 15_000 });
+  const estrella = page.getByTestId("escoger-unidad-estrella");
+  const favoritos = async () => ((await sim.call("GET", "state")) as EstadoSim).demo.favoritos;
+  await expect(estrella).toHaveAttribute("data-favorita", "false");
+  await tocar(estrella);
+  await expect(estrella).toHaveAttribute("data-favorita", "true");
+  expect(await favoritos()).toContain(id);
+
+  await tocar(page.getByTestId("escoger-unidad-regresar"));
+  await expect(vista.pagina()).toHaveCount(0);
+  const tarjeta = page.getByTestId("tarjeta-ruta").filter({ hasText: ruta.informacionRuta.nombre });
+  await expect(tarjeta.first()).toHaveAttribute("data-favorito", "true");
+
+  await vista.tocarRuta(ruta.informacionRuta.nombre);
+  await expect(vista.pagina()).toBeVisible({ timeout: 15_000 });
+  await expect(estrella).toHaveAttribute("data-favorita", "true");
+  const quitar = `${T}/rutafav/${id}/`;
+  expect(await sim.attempts(quitar)).toBe(0);
+  await tocar(estrella);
+  await expect(estrella).toHaveAttribute("data-favorita", "false");
+  expect(await sim.attempts(quitar)).toBe(1);
+  expect(await favoritos()).not.toContain(id);
+  await expect(vista.app.notices()).toHaveCount(0);
 });
 
 test("a bus tap stores the choice and opens the follow screen", async ({ page, sim, context }) => {

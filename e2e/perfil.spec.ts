@@ -143,6 +143,22 @@ test("an update that gets no answer ends in the error dialog, the button disable
   await expect(editor.save).toBeEnabled();
 });
 
+test("the countries refused with 401 in the editor end the session", async ({ page, sim }) => {
+  const app = await entrarEnApp(page);
+  await abrirDelMenu(page, "Perfil");
+  const paises = "/tvko/api/paises/activo/true";
+  await sim.fault({ path: paises, mode: "status", status: 401, times: 1 });
+  await new PerfilScreen(page).editar().click();
+  const dialogo = page.getByTestId("dialogo-sesion-expirada");
+  await expect(dialogo).toContainText("Sesión expirada. Volviendo a pantalla de inicio de sesión.");
+  expect(await sim.attempts(paises)).toBe(1);
+  const aceptar = dialogo.getByRole("button", { name: "Aceptar" });
+  await expectTouchable(aceptar);
+  await aceptar.click();
+  await app.expectRoute("/");
+  await expect(page.getByRole("button", { name: "Ingresar" })).toBeVisible();
+});
+
 test("the birth-date picker opens on the stored day and picks another", async ({
   page,
   sim: _sim,

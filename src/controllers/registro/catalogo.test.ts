@@ -14,6 +14,7 @@ import {
   itemsPaises,
   PROMPT_CIUDAD,
   PROMPT_PAIS,
+  SesionRechazada,
 } from "./catalogo";
 
 const mexico = { _id: "p1", clave: 52, nombre: "México", abrev: "MX", __v: 0, activo: true };
@@ -80,6 +81,16 @@ describe("catalogue requests", () => {
   ])("fails as a whole on %s", async (_caso, body) => {
     answer = reply(body);
     await expect(getPaises()).rejects.toBeInstanceOf(ErrorDecodificacion);
+  });
+
+  it.each([
+    ["before any session is read like any other reply", undefined, ErrorDecodificacion],
+    ["during a session is the session refused", "Bearer tok-1", SesionRechazada],
+  ])("a 401 %s", async (_caso, token, error) => {
+    sesion.token = token;
+    answer = reply({ message: "token" }, 401);
+    await expect(getPaises()).rejects.toBeInstanceOf(error);
+    await expect(getCiudades("p1")).rejects.toBeInstanceOf(error);
   });
 
   it("fails when no answer comes", async () => {

@@ -4,10 +4,15 @@
 // a whole, so a screen's list keeps what it held.
 import { endpoints } from "#/config/api/endpoints";
 import { sesion } from "#/config/api/session";
+import { debugLog } from "#/config/helpers/log";
 import { peticionDirecta } from "#/config/helpers/peticionDirecta";
+import { _showDialogTokenExpirado } from "#/config/helpers/sesionExpirada";
 import { Ciudad } from "#/models/ciudad/ciudad";
 import { Pais } from "#/models/pais/pais";
 import { ErrorDecodificacion, tipoJson } from "#/models/rutas/decodificar";
+import type { BuildContext } from "#/platform/navigation/BuildContext";
+
+const MOD = "catalogoCuentas";
 
 /** One item of a drop-down list; `value` null is "Otro...", a city outside the catalogue. */
 export interface ItemDesplegable {
@@ -34,10 +39,20 @@ export class SesionRechazada extends Error {
   override readonly name = "SesionRechazada";
 }
 
+/** Ends the session when `e` is the back end refusing it; true then. */
+export function terminarSiRechazada(context: BuildContext, e: unknown): boolean {
+  if (!(e instanceof SesionRechazada)) return false;
+  _showDialogTokenExpirado(context).catch((x) => debugLog(MOD, "sesión expirada", x));
+  return true;
+}
+
 async function leerLista<T>(url: string, leer: (v: unknown) => T): Promise<T[]> {
-  const { status, body } = await peticionDirecta(url, { headers: cabeceraSesion() });
-  // Otherwise the status is not looked at: the body alone decides.
-  if (status === 401) throw new SesionRechazada("401");
+  const headers = cabeceraSesion();
+  const { status, body } = await peticionDirecta(url, { headers });
+  // Only a session that was sent can have expired: before any session a 401
+  // is a reply like any other. Otherwise the status is not looked at: the
+  // body alone decides.
+  if (status === 401 && headers.authorization !== undefined) throw new SesionRechazada("401");
   let json: unknown;
   try {
     json = JSON.parse(body);

@@ -54,8 +54,13 @@ export class FormularioRegistro {
   /** The last read of the countries, or of the chosen country's cities, failed. */
   faltaPaises = false;
   faltaCiudades = false;
-  /** The reads under way, so that opening a list twice asks once. */
-  readonly leyendo: { paises: boolean; ciudades?: string } = { paises: false };
+  /**
+   * The reads under way: opening a list twice asks once, and a list that
+   * failed shows that it is being read again.
+   */
+  leyendoPaises = false;
+  /** The country whose cities are being read. */
+  leyendoCiudades: string | undefined = undefined;
 
   constructor() {
     makeObservable(this, {
@@ -66,6 +71,10 @@ export class FormularioRegistro {
       mensajes: observableRef,
       faltaPaises: observable,
       faltaCiudades: observable,
+      leyendoPaises: observable,
+      leyendoCiudades: observable,
+      setLeyendoPaises: actionBound,
+      setLeyendoCiudades: actionBound,
       setFaltaPaises: actionBound,
       setFaltaCiudades: actionBound,
       ponerPaises: actionBound,
@@ -109,6 +118,14 @@ export class FormularioRegistro {
 
   setFaltaCiudades(v: boolean): void {
     this.faltaCiudades = v;
+  }
+
+  setLeyendoPaises(v: boolean): void {
+    this.leyendoPaises = v;
+  }
+
+  setLeyendoCiudades(v: string | undefined): void {
+    this.leyendoCiudades = v;
   }
 
   setPais(v: string): void {

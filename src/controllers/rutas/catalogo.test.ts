@@ -253,6 +253,31 @@ describe("a later start from the local store", () => {
   });
 });
 
+describe("a favourite changed on the choose-a-bus screen", () => {
+  it("stars or unstars the route at once and keeps it in its place", async () => {
+    backend.rutas = [rutaJson(0, "Ruta A"), rutaJson(1, "Ruta X"), rutaJson(2, "Ruta B")];
+    backend.favoritos = [favoritoJson(idDeRuta(0))];
+    const catalogo = new CatalogoRutas();
+    await catalogo.getallRutasPuntosSentidos(context);
+    const favoritas = () => catalogo.rut_fav.map((f) => f.ruta?.Id);
+    const estrellas = () => catalogo.rutaCompleta.map((r) => r.favorito);
+
+    for (const [id, favorita, ids, conEstrella] of [
+      [idDeRuta(1), true, [idDeRuta(0), idDeRuta(1)], [true, true, false]],
+      // Accepted twice (two screens, or a late answer): still one favourite.
+      [idDeRuta(1), true, [idDeRuta(0), idDeRuta(1)], [true, true, false]],
+      [idDeRuta(0), false, [idDeRuta(1)], [false, true, false]],
+      // A route of another city is held as a favourite but stars no card.
+      ["otra", true, [idDeRuta(1), "otra"], [false, true, false]],
+    ] as const) {
+      catalogo.marcarFavorita(id, favorita);
+      expect(favoritas(), `${id} ${favorita}`).toEqual(ids);
+      expect(estrellas(), `${id} ${favorita}`).toEqual(conEstrella);
+      expect(nombres(catalogo.rutaCompleta)).toEqual(["Ruta A", "Ruta X", "Ruta B"]);
+    }
+  });
+});
+
 describe("the geometry, read when a map needs it", () => {
   const trazos = (r: RutaCompleta) => ({
     rutaIda: r.rutaIda,

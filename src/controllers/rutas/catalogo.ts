@@ -25,7 +25,7 @@ import { debugLog } from "#/config/helpers/log";
 import type { ResumenCatalogo } from "#/config/sqlite/catalogoPreparado";
 import type { FlujoCatalogo } from "#/config/sqlite/engine";
 import * as almacen from "#/config/sqlite/funciones";
-import { Favoritos } from "#/models/favoritos/favoritos";
+import { Favoritos, Rutas } from "#/models/favoritos/favoritos";
 import {
   decodificarLista,
   esObjeto,
@@ -512,6 +512,40 @@ export class CatalogoRutas {
       this.rut_fav = favoritos;
     });
     return true;
+  }
+
+  /**
+   * The back end accepted a change of a route's favourite: the favourites and
+   * the route's star follow it at once, so the next tap asks for the opposite
+   * change. The route keeps its place until the next load reorders the list.
+   */
+  marcarFavorita(idRuta: string, favorita: boolean): void {
+    const tiene = this.rut_fav.some((f) => f.ruta?.Id === idRuta);
+    let rut_fav = this.rut_fav;
+    if (favorita && !tiene) rut_fav = [...rut_fav, this.favoritaDe(idRuta)];
+    if (!favorita && tiene) rut_fav = rut_fav.filter((f) => f.ruta?.Id !== idRuta);
+    const rutas = this.rutaCompleta.filter((r) => r.informacionRuta?.sId === idRuta);
+    runInAction(() => {
+      this.rut_fav = rut_fav;
+      if (rutas.some((r) => r.favorito !== favorita)) {
+        for (const r of rutas) r.favorito = favorita;
+        // The same routes in the same order: only the cards' stars change.
+        this.rutaCompleta = [...this.rutaCompleta];
+      }
+    });
+  }
+
+  /** A favourite as the favourites reply would list it; only its route's id is ever read. */
+  private favoritaDe(idRuta: string): Favoritos {
+    const f = new Favoritos();
+    f.usuario = sesion.idUsuario ?? null;
+    f.ciudad = ciudadDeSesion() ?? null;
+    f.ruta = new Rutas();
+    f.ruta.Id = idRuta;
+    f.ruta.nombre =
+      this.rutaCompleta.find((r) => r.informacionRuta?.sId === idRuta)?.informacionRuta?.nombre ??
+      null;
+    return f;
   }
 
   /** Moves the favourites to the front of `rutaCompleta` and stars them. */

@@ -194,6 +194,24 @@ describe("the profile editor", () => {
     ).toBeTruthy();
   });
 
+  it.each([
+    ["the countries", "/paises/", "No se pudo cargar la lista de países. Intenta más tarde."],
+    ["the stored country's cities", "/ciudades/", "No se pudo cargar la lista de ciudades."],
+  ])(
+    "%s refused with 401 end the session instead of a failed list",
+    async (_caso, parte, aviso) => {
+      backend = (url) =>
+        url.includes(parte)
+          ? new Response("{}", { status: 401 })
+          : (catalogo(url) ?? new Response("{}"));
+      await abrir();
+      expect((await screen.findByTestId("dialogo-sesion-expirada")).textContent).toContain(
+        "Sesión expirada. Volviendo a pantalla de inicio de sesión.",
+      );
+      expect(screen.queryByText(aviso, { exact: false })).toBeNull();
+    },
+  );
+
   it('shows "00/00/00" without a birth date and a picked date as dd/MM/yy', async () => {
     await abrir();
     const boton = screen.getByTestId("boton-fecha");

@@ -10,7 +10,12 @@ import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
 import { fechaDelDia, formatearFecha, PATRON_FECHA_CORTA } from "#/config/helpers/formato";
 import { swapWidget } from "#/config/helpers/loadingViews";
 import { debugLog } from "#/config/helpers/log";
-import { getCiudades, type ItemDesplegable, NADA_ELEGIDO } from "#/controllers/registro/catalogo";
+import {
+  getCiudades,
+  type ItemDesplegable,
+  NADA_ELEGIDO,
+  terminarSiRechazada,
+} from "#/controllers/registro/catalogo";
 import { type BuildContext, useBuildContext } from "#/platform/navigation/BuildContext";
 import { BotonAlPie } from "#/ui/cuenta/BotonAlPie";
 import { Campo } from "#/ui/cuenta/Campo";
@@ -65,6 +70,7 @@ async function elegirPais(context: BuildContext, valor: string): Promise<void> {
     if (turno === eleccionPais) ponerCiudades(ciudades);
   } catch (e) {
     debugLog(MOD, "no se pudieron leer las ciudades", e);
+    if (terminarSiRechazada(context, e)) return;
     if (turno === eleccionPais) elSnackbar(context, TEXTO_SIN_CIUDADES, SnackKind.error, 8);
   }
 }
@@ -125,6 +131,8 @@ export const EdicionPerfil = observer(function EdicionPerfil() {
     let vigente = true;
     void iniciarEdicion().then((r) => {
       if (!vigente) return;
+      // A refused session ends; the lists' notices would only stand in its way.
+      if (terminarSiRechazada(context, r.rechazo)) return;
       if (!r.paises) elSnackbar(context, TEXTO_SIN_PAISES, SnackKind.error, 8);
       else if (!r.ciudades) elSnackbar(context, TEXTO_SIN_CIUDADES, SnackKind.error, 8);
     });

@@ -26,6 +26,7 @@ import {
   itemsPaises,
   NADA_ELEGIDO,
   PROMPT_CIUDAD,
+  SesionRechazada,
 } from "#/controllers/registro/catalogo";
 import { consultarCorreo } from "#/controllers/registro/peticiones";
 import type { Ciudad } from "#/models/ciudad/ciudad";
@@ -200,8 +201,16 @@ export async function getValues(): Promise<void> {
   asignar({ _currentCity: ciudad ?? NADA_ELEGIDO });
 }
 
+/** What the start of the editor could read. */
+export interface InicioEdicion {
+  paises: boolean;
+  ciudades: boolean;
+  /** Present when the back end refused the session on a list. */
+  rechazo?: SesionRechazada;
+}
+
 /** The countries, then the stored profile; what failed is reported, not thrown. */
-export async function iniciarEdicion(): Promise<{ paises: boolean; ciudades: boolean }> {
+export async function iniciarEdicion(): Promise<InicioEdicion> {
   asignar({
     cargando: true,
     now: new Date(),
@@ -211,18 +220,23 @@ export async function iniciarEdicion(): Promise<{ paises: boolean; ciudades: boo
     opcionesPais: itemsPaises([]),
     opcionesCiudad: itemsCiudades([], false),
   });
-  const resultado = { paises: true, ciudades: true };
+  const resultado: InicioEdicion = { paises: true, ciudades: true };
+  const anotar = (e: unknown) => {
+    if (e instanceof SesionRechazada) resultado.rechazo ??= e;
+  };
   try {
     ponerPaises(await getPaises());
   } catch (e) {
     debugLog(MOD, "no se pudieron leer los países", e);
     resultado.paises = false;
+    anotar(e);
   }
   try {
     await getValues();
   } catch (e) {
     debugLog(MOD, "no se pudo leer el perfil guardado o sus ciudades", e);
     resultado.ciudades = false;
+    anotar(e);
   }
   asignar({ cargando: false });
   return resultado;

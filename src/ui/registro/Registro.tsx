@@ -3,7 +3,7 @@
 // name), validated on "REGISTRARME", checked against the registered e-mails
 // and sent. On success the login screen gets the e-mail back.
 import CloseIcon from "@mui/icons-material/Close";
-import { Box, Button, IconButton, TextField, Typography } from "@mui/material";
+import { Box, Button, CircularProgress, IconButton, TextField, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { swapWidget } from "#/config/helpers/loadingViews";
@@ -138,6 +138,7 @@ export const Registro = observer(function Registro() {
             valor={form.paisElegido}
             onChange={(v) => void elegirPais(pantalla, v ?? "0")}
             falla={form.faltaPaises ? TEXTO_SIN_PAISES : undefined}
+            leyendo={form.leyendoPaises}
             onReintentar={() => void reintentarLista(pantalla, "pais")}
           />
           <Desplegable
@@ -147,6 +148,7 @@ export const Registro = observer(function Registro() {
             valor={form.ciudadElegida}
             onChange={(v) => elegirCiudad(pantalla, v)}
             falla={form.faltaCiudades ? TEXTO_SIN_CIUDADES : undefined}
+            leyendo={form.leyendoCiudades !== undefined}
             onReintentar={() => void reintentarLista(pantalla, "ciudad")}
           />
           {form.conMiCiudad && <CampoRegistro label="MI CIUDAD" controller={form.miCiudad} />}
@@ -177,9 +179,11 @@ function Desplegable(props: {
   onChange: (v: string | null) => void;
   /** Why the list is not there; it is read again on opening it or on the retry. */
   falla?: string;
+  /** The list is being read (again). */
+  leyendo: boolean;
   onReintentar: () => void;
 }) {
-  const { falla, onReintentar } = props;
+  const { falla, leyendo, onReintentar } = props;
   return (
     <Box>
       <TextField
@@ -208,14 +212,24 @@ function Desplegable(props: {
       </TextField>
       {falla && (
         <Box
-          role="alert"
           data-testid={`${props.testId}-falla`}
+          aria-busy={leyendo}
           sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}
         >
-          <Typography variant="body2" color="error">
-            {falla}
-          </Typography>
-          <Button size="small" onClick={onReintentar}>
+          {/* Hidden while the list is read again: a new failure shows (and announces) it anew. */}
+          {leyendo ? (
+            <Box />
+          ) : (
+            <Typography role="alert" variant="body2" color="error">
+              {falla}
+            </Typography>
+          )}
+          <Button
+            size="small"
+            disabled={leyendo}
+            onClick={onReintentar}
+            startIcon={leyendo ? <CircularProgress size={14} color="inherit" /> : undefined}
+          >
             {BOTON_REINTENTAR}
           </Button>
         </Box>

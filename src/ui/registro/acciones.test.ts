@@ -363,36 +363,76 @@ describe("a country or city list that cannot be read", () => {
       return el?.props.testId === "dialogo-sesion-expirada";
     });
 
-  it.each<[string, Answer, boolean]>([
-    ["a 500 with an error body", json({ message: "error" }, 500), false],
-    ["no answer", sinRespuesta, false],
-    ["a broken body", () => new Response('[{"_id":'), false],
-    ["a 401", json({ message: "token" }, 401), true],
-  ])("after %s says so and is read again on the retry", async (_caso, falla, sesionTerminada) => {
-    answers[endpoints.paises()] = falla;
+  it.each<[string, Answer, string | undefined, boolean]>([
+    ["a 500 with an error body", json({ message: "error" }, 500), undefined, false],
+    ["no answer", sinRespuesta, undefined, false],
+    ["a broken body", () => new Response('[{"_id":'), undefined, false],
+    ["a 401 before any session", json({ message: "token" }, 401), undefined, false],
+    ["a 401 during a session", json({ message: "token" }, 401), "Bearer t", true],
+  ])(
+    "after %s says so and is read again on the retry",
+    async (_caso, falla, token, sesionTerminada) => {
+      sesion.token = token;
+      answers[endpoints.paises()] = falla;
+      await cargarPaises(pantalla());
+      expect(form.faltaPaises).toBe(true);
+      expect(form.itemsPais.map((i) => i.label)).toEqual(["Seleccione un pais"]);
+      expect(expiro()).toBe(sesionTerminada);
+
+      answers[endpoints.paises()] = json(paises);
+      await reintentarLista(pantalla(), "pais");
+      expect(form.faltaPaises).toBe(false);
+      expect(form.itemsPais.map((i) => i.label)).toEqual(["Seleccione un pais", "México"]);
+
+      answers[endpoints.ciudades("p1")] = falla;
+      await elegirPais(pantalla(), "p1");
+      expect(form.faltaCiudades).toBe(true);
+      expect(form.itemsCiudad.map((i) => i.label)).toEqual(["Seleccione una ciudad"]);
+
+      answers[endpoints.ciudades("p1")] = json(ciudades);
+      await reintentarLista(pantalla(), "ciudad");
+      expect(form.faltaCiudades).toBe(false);
+      expect(form.itemsCiudad.map((i) => i.label)).toEqual([
+        "Seleccione una ciudad",
+        "Ciudad de México",
+        "Otro...",
+      ]);
+    },
+  );
+
+  it("shows the retry at work, keeping the line, and the line again when it fails again", async () => {
+    const visto = () => ({
+      paises: [form.faltaPaises, form.leyendoPaises],
+      ciudades: [form.faltaCiudades, form.leyendoCiudades !== undefined],
+    });
+    answers[endpoints.paises()] = sinRespuesta;
     await cargarPaises(pantalla());
-    expect(form.faltaPaises).toBe(true);
-    expect(form.itemsPais.map((i) => i.label)).toEqual(["Seleccione un pais"]);
-    expect(expiro()).toBe(sesionTerminada);
+    let fallar: () => void = () => {};
+    answers[endpoints.paises()] = () =>
+      new Promise((_r, no) => {
+        fallar = () => no(new TypeError("Failed to fetch"));
+      });
+    const paises = reintentarLista(pantalla(), "pais");
+    await vi.waitFor(() => expect(backend()).toHaveLength(2));
+    expect(visto().paises).toEqual([true, true]);
+    fallar();
+    await paises;
+    expect(visto().paises).toEqual([true, false]);
 
-    answers[endpoints.paises()] = json(paises);
+    answers[endpoints.paises()] = json([{ _id: "p1", nombre: "México" }]);
     await reintentarLista(pantalla(), "pais");
-    expect(form.faltaPaises).toBe(false);
-    expect(form.itemsPais.map((i) => i.label)).toEqual(["Seleccione un pais", "México"]);
-
-    answers[endpoints.ciudades("p1")] = falla;
+    answers[endpoints.ciudades("p1")] = sinRespuesta;
     await elegirPais(pantalla(), "p1");
-    expect(form.faltaCiudades).toBe(true);
-    expect(form.itemsCiudad.map((i) => i.label)).toEqual(["Seleccione una ciudad"]);
-
-    answers[endpoints.ciudades("p1")] = json(ciudades);
-    await reintentarLista(pantalla(), "ciudad");
-    expect(form.faltaCiudades).toBe(false);
-    expect(form.itemsCiudad.map((i) => i.label)).toEqual([
-      "Seleccione una ciudad",
-      "Ciudad de México",
-      "Otro...",
-    ]);
+    answers[endpoints.ciudades("p1")] = () =>
+      new Promise((_r, no) => {
+        fallar = () => no(new TypeError("Failed to fetch"));
+      });
+    const ciudades = reintentarLista(pantalla(), "ciudad");
+    expect(visto().ciudades).toEqual([true, true]);
+    await vi.waitFor(() => expect(backend()).toHaveLength(5));
+    fallar();
+    await ciudades;
+    expect(visto().ciudades).toEqual([true, false]);
   });
 
   it("is asked for once when one tap both focuses and presses on it", async () => {

@@ -4,12 +4,11 @@
 import { escribirPref } from "#/config/api/preferencias";
 import { TryConnectToInternet } from "#/config/helpers/checkInternetConnection";
 import { debugLog } from "#/config/helpers/log";
-import { _showDialogTokenExpirado } from "#/config/helpers/sesionExpirada";
 import {
   getCiudades,
   getPaises,
   NADA_ELEGIDO,
-  SesionRechazada,
+  terminarSiRechazada,
 } from "#/controllers/registro/catalogo";
 import { registro } from "#/controllers/registro/estado";
 import { completo, type FormularioRegistro } from "#/controllers/registro/formulario";
@@ -41,35 +40,35 @@ function mostrarError(context: BuildContext): Promise<void> {
   return _showAlertMessage(context, TITULO_ERROR, TEXTO_ERROR, "Entendido", 2);
 }
 
-/** A list that could not be read says so; a refused session ends as everywhere else. */
+/**
+ * A list that could not be read says so; a refused session ends as
+ * everywhere else. A failure line already shown stays through the reads
+ * again, so a retry that fails again shows the line anew after its working state.
+ */
 function falloCatalogo(p: PantallaRegistro, lista: string, e: unknown, marcar: () => void): void {
   debugLog(MOD, `no se pudieron leer ${lista}:`, e instanceof Error ? e.message : "");
   marcar();
-  if (e instanceof SesionRechazada) {
-    _showDialogTokenExpirado(p.context).catch((x) => debugLog(MOD, "sesión expirada", x));
-  }
+  terminarSiRechazada(p.context, e);
 }
 
 /** Reads the countries; on failure the screen says so and offers to read them again. */
 export async function cargarPaises(p: PantallaRegistro): Promise<void> {
   const { form } = p;
-  if (form.leyendo.paises) return;
-  form.leyendo.paises = true;
-  form.setFaltaPaises(false);
+  if (form.leyendoPaises) return;
+  form.setLeyendoPaises(true);
   try {
     const paises = await getPaises();
     if (p.vigente()) form.ponerPaises(paises);
   } catch (x) {
     if (p.vigente()) falloCatalogo(p, "los países", x, () => form.setFaltaPaises(true));
   } finally {
-    form.leyendo.paises = false;
+    form.setLeyendoPaises(false);
   }
 }
 
 async function leerCiudades(p: PantallaRegistro, v: string): Promise<void> {
   const { form } = p;
-  form.leyendo.ciudades = v;
-  form.setFaltaCiudades(false);
+  form.setLeyendoCiudades(v);
   try {
     const ciudades = await getCiudades(v);
     // A late list of a country no longer chosen is dropped.
@@ -79,7 +78,7 @@ async function leerCiudades(p: PantallaRegistro, v: string): Promise<void> {
       falloCatalogo(p, "las ciudades", x, () => form.setFaltaCiudades(true));
     }
   } finally {
-    if (form.leyendo.ciudades === v) form.leyendo.ciudades = undefined;
+    if (form.leyendoCiudades === v) form.setLeyendoCiudades(undefined);
   }
 }
 
@@ -94,12 +93,12 @@ export async function reintentarLista(
     return;
   }
   const v = form.paisElegido;
-  if (!form.faltaCiudades || v === NADA_ELEGIDO || form.leyendo.ciudades === v) return;
+  if (!form.faltaCiudades || v === NADA_ELEGIDO || form.leyendoCiudades === v) return;
   // Taken before the probe: one tap both focuses the list and presses on it.
-  form.leyendo.ciudades = v;
+  form.setLeyendoCiudades(v);
   const conectado = await TryConnectToInternet(p.context);
   if (conectado && p.vigente() && form.paisElegido === v) await leerCiudades(p, v);
-  else if (form.leyendo.ciudades === v) form.leyendo.ciudades = undefined;
+  else if (form.leyendoCiudades === v) form.setLeyendoCiudades(undefined);
 }
 
 export async function elegirPais(p: PantallaRegistro, v: string): Promise<void> {

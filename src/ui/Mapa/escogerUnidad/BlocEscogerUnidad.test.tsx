@@ -120,6 +120,7 @@ function nuevoBloc(dep: Partial<DependenciasEscogerUnidad> = {}) {
     consuDelete: red.consuDelete,
     generateImage: async (a, b) => ({ url: `${String(a)}|${String(b)}`, width: 1, height: 1 }),
     precargarIconUnidades: async () => true,
+    favoritaAceptada: () => {},
     ...dep,
   });
   bloc.context = makeBuildContext(navigator, platform.screenSize);
@@ -449,8 +450,9 @@ describe("refresh, time-out and reloads", () => {
 });
 
 describe("favourites", () => {
-  it("adds and removes the route, one request per tap", async () => {
-    const { bloc } = nuevoBloc();
+  it("adds and removes the route, one request per tap, and the route list learns each change", async () => {
+    const favoritaAceptada = vi.fn();
+    const { bloc } = nuevoBloc({ favoritaAceptada });
     bloc.init();
     await esperar();
     void bloc.agregarFav();
@@ -463,16 +465,36 @@ describe("favourites", () => {
       expect.stringMatching(/\/rutafav\/$/),
       expect.stringMatching(/\/rutafav\/r%2F1%3Fx\/usr1$/),
     ]);
+    expect(favoritaAceptada.mock.calls).toEqual([
+      [ID_RUTA, true],
+      [ID_RUTA, false],
+    ]);
   });
 
   it("a failed request keeps the star and says so", async () => {
     red.favorito = () => "sin respuesta";
-    const { bloc } = nuevoBloc();
+    const favoritaAceptada = vi.fn();
+    const { bloc } = nuevoBloc({ favoritaAceptada });
     bloc.init();
     await esperar();
     await bloc.agregarFav();
     expect(bloc.rutaFavorita).toBe(false);
     expect(navigator.getLayers().filter((l) => l.kind === "notice")).toHaveLength(1);
+    expect(favoritaAceptada).not.toHaveBeenCalled();
+  });
+
+  it("a change accepted after the screen was left still reaches the route list", async () => {
+    const respuesta = diferido<Respuesta>();
+    red.favorito = () => respuesta.promesa;
+    const favoritaAceptada = vi.fn();
+    const { bloc } = nuevoBloc({ favoritaAceptada });
+    bloc.init();
+    await esperar();
+    const tap = bloc.agregarFav();
+    bloc.dispose();
+    respuesta.resolver({ body: { success: true } });
+    await tap;
+    expect(favoritaAceptada.mock.calls).toEqual([[ID_RUTA, true]]);
   });
 });
 

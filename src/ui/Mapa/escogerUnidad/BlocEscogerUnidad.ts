@@ -17,6 +17,7 @@ import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
 import { location } from "#/config/helpers/location";
 import { debugLog } from "#/config/helpers/log";
 import { getRuta } from "#/config/sqlite/funciones";
+import { catalogoRutas } from "#/controllers/rutas/catalogo";
 import type { Unidad } from "#/models/Mapa/unidad";
 import { Puntos } from "#/models/rutas/puntos";
 import type { RutaCompleta } from "#/models/rutas/rutaCompleta";
@@ -66,6 +67,7 @@ const PREDETERMINADAS: DependenciasEscogerUnidad = {
   consuDelete,
   generateImage: (a, b, c) => generateImage(a, b, c),
   precargarIconUnidades: () => precargarIconUnidades(),
+  favoritaAceptada: (idRuta, favorita) => catalogoRutas.marcarFavorita(idRuta, favorita),
   directionsALaVez: Number.POSITIVE_INFINITY,
 };
 
@@ -500,6 +502,8 @@ export class BlocEscogerUnidad extends Bloc {
             endpoints.quitarRutaFavorita(idRuta, sesion.idUsuario ?? ""),
             { reintentar: false },
           );
+      // Held by the back end now, whether or not this screen is still open.
+      if (ok) this.dep.favoritaAceptada(idRuta, agregar);
       if (this.isClosed) return;
       if (ok) this.rutaFavorita = agregar;
       this.changeViewToContent();

@@ -47,6 +47,8 @@ export interface DependenciasEscogerUnidad {
   consuDelete: typeof consuDelete;
   generateImage: (texto1: unknown, texto2: unknown, direccion: number) => Promise<MarkerIcon>;
   precargarIconUnidades: () => Promise<boolean>;
+  /** The back end accepted a favourite change: the favourites held in memory follow it. */
+  favoritaAceptada: (idRuta: string, favorita: boolean) => void;
   /** How many arrival-time requests may be in flight together; all by default. */
   directionsALaVez: number;
 }
