@@ -437,7 +437,9 @@ test("a bus at an unknown stop leaves the distance strip as it was, never at 0 m
       antesM,
       pausada: true,
     }) as Promise<EstadoUnidad>;
-  const bus = await colocar(300);
+  // Both places are nearer the stop before the passenger's, so the bus is
+  // before it, at a distance the strip can show.
+  const bus = await colocar(400);
   const app = await entrarHastaRutas(page);
   // The bus's reply names no stop, then a stop of no route.
   const sinParada = (paradacercana?: string) =>
@@ -463,7 +465,7 @@ test("a bus at an unknown stop leaves the distance strip as it was, never at 0 m
   await page.clock.runFor(25_000);
   await expect.poll(() => sim.attempts(UBICACION)).toBe(pedidas + 1);
   await sim.clearFaults();
-  await colocar(100);
+  await colocar(300);
   await hastaLaConsulta(page, sim, 25_000);
 
   const textos = await tira();
