@@ -56,7 +56,7 @@ const CAMINATA_OK = {
 let backend: BackendFalso;
 let plataforma: FakePlatform;
 let context: BuildContext;
-/** Where the simulated bus is: its last stop and position. */
+/** Where the simulated bus is: the stop nearest to it and its position. */
 let bus: { paradacercana?: string; position: number[] };
 
 function prefs(valores: Record<string, string | number>) {
