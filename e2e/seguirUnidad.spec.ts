@@ -277,12 +277,12 @@ test("a missed bus shows the passed-stop card; another bus is chosen right above
   await continuarViaje(page, app, viaje.unidad.identificador);
   await pausarReloj(page);
 
-  // Three position replies are needed, so one more poll is not enough.
-  await avanzar(page, 26_000);
-  await expect(page.getByTestId("unidad-paso-parada")).toHaveCount(0);
-  await avanzar(page, 26_000);
+  // The start-up's reply found it past: three boarding checks report it,
+  // with no poll in between.
+  await avanzar(page, 9_000);
   const tarjeta = page.getByTestId("unidad-paso-parada");
   await expect(tarjeta).toBeVisible();
+  expect(await sim.attempts(UBICACION)).toBe(1);
   expect(await avisos(page)).toContainEqual(
     expect.stringContaining("Se ha detectado que la unidad ya paso la parada."),
   );
@@ -411,6 +411,63 @@ test("a passenger standing still at the stop is warned at 1 km, at 500 m and at 
   expect(textos[2]).toBe("VerificaLa unidad se encuentra en la parada.");
 });
 
+test("a bus that leaves without the passenger brings the passed-stop card three checks after the poll that sees it gone", async ({
+  page,
+  sim,
+}) => {
+  await grabarAvisos(page);
+  await page.clock.install();
+  const { v, ruta, parada, bus, colocar } = await esperarEnParada(page, sim, 1, 7);
+  // The bus waits at the passenger's stop, a few metres short so that the
+  // choose-a-bus screen still lists it; the phone stands still there.
+  await colocar({ unidad: bus._id, antesM: 5, pausada: true });
+  await seguirLaUnica(page, v);
+  await avanzar(page, 3_000);
+  await expect.poll(() => avisos(page)).toEqual(["VerificaLa unidad se encuentra en la parada."]);
+
+  // It leaves; both clocks run on together, 3 s at a time, until a poll
+  // finds the stop nearest to it past the passenger's.
+  await sim.call("POST", "unidades/pausa", { unidad: bus._id, pausada: false });
+  const tarjeta = page.getByTestId("unidad-paso-parada");
+  let pasada = false;
+  for (let i = 0; !pasada; i++) {
+    expect(i).toBeLessThan(30);
+    await sim.call("POST", "clock", { advanceMs: 3_000 });
+    const [ahora] = ((await sim.call("GET", `unidades?ruta=${ruta._id}`)) as EstadoUnidad[]).filter(
+      (u) => u._id === bus._id,
+    );
+    const pedidas = await sim.attempts(UBICACION);
+    await page.clock.runFor(3_000);
+    await redQuieta(page);
+    pasada =
+      (await sim.attempts(UBICACION)) > pedidas &&
+      (ahora.paradacercana?.numero ?? 0) > parada.numero;
+    await expect(tarjeta).toHaveCount(0);
+  }
+  // The third check after that reply comes within 9 s of it.
+  for (let i = 0; i < 3; i++) {
+    await sim.call("POST", "clock", { advanceMs: 3_000 });
+    await page.clock.runFor(3_000);
+    await redQuieta(page);
+  }
+  await expect(page.getByTestId("unidad-paso-parada-pregunta")).toContainText(
+    "¿Has logrado abordar la unidad?",
+  );
+  expect(await avisos(page)).toContainEqual(
+    expect.stringContaining("Se ha detectado que la unidad ya paso la parada."),
+  );
+
+  // The passenger did board after all, and says so.
+  const si = tarjeta.getByRole("button", { name: "SI" });
+  await expectAlFrente(si);
+  await si.click();
+  await expect(tarjeta).toHaveCount(0);
+  await avanzar(page, 25_000);
+  await expect(page.getByTestId("seguir-unidad-distancia")).toHaveText(
+    "Parada destino no definida",
+  );
+});
+
 test("a bus at an unknown stop leaves the distance strip as it was, never at 0 m", async ({
   page,
   sim,
@@ -437,7 +494,9 @@ test("a bus at an unknown stop leaves the distance strip as it was, never at 0 m
       antesM,
       pausada: true,
     }) as Promise<EstadoUnidad>;
-  const bus = await colocar(300);
+  // Both places are nearer the stop before the passenger's, so the bus is
+  // before it, at a distance the strip can show.
+  const bus = await colocar(400);
   const app = await entrarHastaRutas(page);
   // The bus's reply names no stop, then a stop of no route.
   const sinParada = (paradacercana?: string) =>
@@ -463,7 +522,7 @@ test("a bus at an unknown stop leaves the distance strip as it was, never at 0 m
   await page.clock.runFor(25_000);
   await expect.poll(() => sim.attempts(UBICACION)).toBe(pedidas + 1);
   await sim.clearFaults();
-  await colocar(100);
+  await colocar(300);
   await hastaLaConsulta(page, sim, 25_000);
 
   const textos = await tira();

@@ -64,8 +64,8 @@ function estado(state: SimState, u: Unidad) {
       sentido: ub.posicion.sentido,
       position: ub.position,
       recorridoM: Math.round(ub.posicion.recorridoM * 10) / 10,
-      paradacercana: ub.posicion.parada
-        ? { _id: ub.posicion.parada._id, numero: ub.posicion.parada.numero }
+      paradacercana: ub.posicion.paradaCercana
+        ? { _id: ub.posicion.paradaCercana._id, numero: ub.posicion.paradaCercana.numero }
         : null,
     }),
   };

@@ -58,19 +58,18 @@ const conduccion = async (bus: [number, number], parada: LngLat) =>
   ).json();
 
 describe("moving buses", () => {
-  it("run along their way at their speed by the clock, their last stop and figures following", async () => {
+  it("run along their way at their speed by the clock, their nearest stop and figures following", async () => {
     const bus = await colocar({ sentido: 1, parada: 2, velocidadKmh: 36 });
     expect(bus).toMatchObject({ sentido: 1, paradacercana: { numero: 2 } });
     const antes = bus.recorridoM as number;
-    await avanzar(25_000);
+    await avanzar(10_000);
     const [despues] = await control("GET", `/__sim/unidades?ruta=${idRuta}`).then((l) =>
       l.filter((u: { _id: string }) => u._id === bus._id),
     );
     // 36 km/h is 10 m/s.
-    expect(despues.recorridoM - antes).toBeCloseTo(250, 0);
-    const way = caminosDe(ruta)[0];
-    const ultima = way.paradas.filter((_, k) => way.paradasM[k] <= despues.recorridoM).at(-1);
-    expect(despues.paradacercana.numero).toBe(ultima?.numero);
+    expect(despues.recorridoM - antes).toBeCloseTo(100, 0);
+    // 100 m on from stop 2, well short of halfway to stop 3.
+    expect(despues.paradacercana.numero).toBe(2);
     expect(ubicacionUnidad(app.sim, bus._id)?.position).toEqual(despues.position);
   });
 
@@ -101,7 +100,7 @@ describe("approaching buses", () => {
     const way = caminosDe(ruta)[0];
     expect(lista.map((u) => u._id)).toEqual([antes._id]);
     expect(lista[0].distanciaValor).toBe(Math.round(way.paradasM[3] - way.paradasM[2] + 40));
-    expect(lista[0]).toMatchObject({ sentido: 1, paradacercana: { numero: 2 } });
+    expect(lista[0]).toMatchObject({ sentido: 1, paradacercana: { numero: 3 } });
     expect([pasada._id, otraVia._id]).not.toContain(lista[0]._id);
   });
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { describe, expect, it } from "vitest";
+import { type Camino, caminosDe } from "./city/unidades";
 import { OTHER_EMAIL, OTHER_PASSWORD } from "./demo";
 import type { ParadaCercana, ViajeSim } from "./routes/viajes";
 import { bearer, login, T, withSession } from "./testkit";
@@ -239,7 +240,7 @@ describe("trip start and end from the follow screen", () => {
 });
 
 describe("position of the followed bus", () => {
-  it("gives the bus's place latitude first and the last stop of its way it has reached", async () => {
+  it("gives the bus's place latitude first and the stop it stands at", async () => {
     const ruta = app.sim.rutasDeCiudad(app.sim.demo.idCiudad)[0];
     const bus = app.sim.data.unidades.find((u) => u.ruta === ruta.informacionRuta._id);
     await app.inject({
@@ -254,6 +255,31 @@ describe("position of the followed bus", () => {
     expect(position[0]).toBeCloseTo(parada?.loc[1] ?? 0, 9);
     expect(position[1]).toBeCloseTo(parada?.loc[0] ?? 0, 9);
     expect(resto).toMatchObject({ paradacercana: parada?._id, sentido: 1 });
+  });
+
+  /** `t` of the way from stop `k` of the way to the next one. */
+  const entre = (w: Camino, k: number, t: number) =>
+    w.paradasM[k] + t * (w.paradasM[k + 1] - w.paradasM[k]);
+  it.each<[string, 1 | 2, (w: Camino) => number, (w: Camino) => number]>([
+    ["40 m short of a stop", 1, (w) => w.paradasM[2] - 40, () => 2],
+    ["a quarter of the way on to the next stop", 1, (w) => entre(w, 2, 0.25), () => 2],
+    ["three quarters of the way on to the next stop", 1, (w) => entre(w, 2, 0.75), () => 3],
+    ["three quarters of the way on, on the return way", 2, (w) => entre(w, 4, 0.75), () => 5],
+    ["waiting at the end of its way", 1, (w) => w.largoM, (w) => w.paradas.length - 1],
+  ])("names the stop nearest to the bus %s", async (_, sentido, metros, cercana) => {
+    const ruta = app.sim.rutasDeCiudad(app.sim.demo.idCiudad)[0];
+    const bus = app.sim.data.unidades.find((u) => u.ruta === ruta.informacionRuta._id);
+    const way = caminosDe(ruta)[sentido - 1];
+    await app.inject({
+      method: "POST",
+      url: "/__sim/unidades/colocar",
+      payload: { ruta: 0, unidad: bus?._id, sentido, metros: metros(way), pausada: true },
+    });
+    const res = await get(`/tvko/api/unidad/ubicacion/${bus?._id}`);
+    expect(res.json()).toMatchObject({
+      sentido,
+      paradacercana: way.paradas[cercana(way)]._id,
+    });
   });
 
   it("answers 404 for a bus it does not know and 401 without a session", async () => {

@@ -1,7 +1,7 @@
 // Buses of a route and where they are at a given time: each one runs the
 // outbound way, waits at the return point, runs back and waits at the
 // terminal, at its own speed by the simulator's clock. Everything about a bus
-// (its way, its last stop, the time it needs to reach a stop) follows from
+// (its way, its nearest stop, the time it needs to reach a stop) follows from
 // one number: where it is in that cycle.
 import { distanceM, type LngLat } from "./geo";
 import { objectId, type Prng } from "./prng";
@@ -119,8 +119,8 @@ export interface PosicionUnidad {
   indice: number;
   /** Metres run along the current way. */
   recorridoM: number;
-  /** The last stop of the current way that the bus has reached. */
-  parada: PuntoJson | undefined;
+  /** The stop of the current way nearest to the bus in a straight line, ahead of it or behind. */
+  paradaCercana: PuntoJson | undefined;
   /** Waiting at the end of its way, or stopped by a control call. */
   detenida: boolean;
 }
@@ -155,6 +155,19 @@ function tiempoDe(c: Ciclo, sentido: Sentido, metros: number): number {
   return sentido === 1 ? t : c.tIda + ESPERA_S + t;
 }
 
+function masCercana(paradas: readonly PuntoJson[], loc: LngLat): PuntoJson | undefined {
+  let cercana: PuntoJson | undefined;
+  let mejor = Number.POSITIVE_INFINITY;
+  for (const p of paradas) {
+    const d = distanceM(loc, p.loc);
+    if (d < mejor) {
+      mejor = d;
+      cercana = p;
+    }
+  }
+  return cercana;
+}
+
 /** The bus's place at `nowMs` on the simulator's clock. */
 export function posicionUnidad(ruta: RutaJson, unidad: Unidad, nowMs: number): PosicionUnidad {
   const c = ciclo(ruta, unidad);
@@ -167,16 +180,12 @@ export function posicionUnidad(ruta: RutaJson, unidad: Unidad, nowMs: number): P
   const tWay = enIda ? c.tIda : c.tReg;
   const m = Math.min(corriendo, tWay) * c.velocidadMs;
   const [loc, indice] = along(way, m);
-  let parada: PuntoJson | undefined;
-  // Half a metre of slack: a bus placed at a stop counts as there.
-  for (let k = 0; k < way.paradas.length && way.paradasM[k] <= m + 0.5; k++)
-    parada = way.paradas[k];
   return {
     sentido,
     loc,
     indice,
     recorridoM: m,
-    parada,
+    paradaCercana: masCercana(way.paradas, loc),
     detenida: unidad.pausadaMs !== undefined || corriendo >= tWay,
   };
 }

@@ -183,8 +183,8 @@ export function unidadJson(u: UbicacionUnidad, distanciaValor: number, nowMs: nu
     conductor: unidad.conductor._id,
     distanciaValor: Math.round(distanciaValor),
     velocidad: p.detenida ? 0 : unidad.velocidadKmh,
-    paradacercana: p.parada
-      ? { _id: p.parada._id, numero: p.parada.numero, loc: p.parada.loc }
+    paradacercana: p.paradaCercana
+      ? { _id: p.paradaCercana._id, numero: p.paradaCercana.numero, loc: p.paradaCercana.loc }
       : null,
   };
 }

@@ -290,7 +290,7 @@ export function registerViajes(app: FastifyInstance, state: SimState): void {
       .sort((a, b) => b.fechainicio.localeCompare(a.fechainicio));
   });
 
-  // The followed bus: where it is now and the last stop of its way it has reached.
+  // The followed bus: where it is now and the stop of its way nearest to it.
   route(app, "GET", "/tvko/api/unidad/ubicacion/:idUnidad", async (req) => {
     requireSession(state, req);
     const id = idParam(req, "idUnidad");
@@ -303,7 +303,7 @@ export function registerViajes(app: FastifyInstance, state: SimState): void {
       sentido: ub.posicion.sentido,
       velocidad: ub.posicion.detenida ? 0 : ub.unidad.velocidadKmh,
       fultimoreporte: new Date(state.clock.now()).toISOString(),
-      paradacercana: ub.posicion.parada?._id ?? "",
+      paradacercana: ub.posicion.paradaCercana?._id ?? "",
     };
   });
 

@@ -56,7 +56,7 @@ const CAMINATA_OK = {
 let backend: BackendFalso;
 let plataforma: FakePlatform;
 let context: BuildContext;
-/** Where the simulated bus is: its last stop and position. */
+/** Where the simulated bus is: the stop nearest to it and its position. */
 let bus: { paradacercana?: string; position: number[] };
 
 function prefs(valores: Record<string, string | number>) {
@@ -518,21 +518,47 @@ describe("waiting for the bus", () => {
     },
   );
 
-  it("reports the passed stop at the third distinct position reply, not the third tick", async () => {
+  it("reports the passed stop at the third boarding tick that finds the bus past, with no new position between", async () => {
     busEn(6);
     const bloc = await iniciar();
-    await advance(24_000);
-    expect(bloc.contadorPaso).toBe(1);
-    await advance(25_000);
+    await advance(6_000);
     expect(bloc.contadorPaso).toBe(2);
     expect(bloc.unidadPasoParada).toBe(false);
-    await advance(25_000);
+    await advance(3_000);
     expect(bloc.unidadPasoParada).toBe(true);
+    expect(llamadas(UBICACION)).toHaveLength(1);
     expect(notificaciones()).toEqual(["Aviso|Se ha detectado que la unidad ya paso la parada."]);
     // The boarding check has stopped; the poll goes on.
     await advance(25_000 * 3);
     expect(notificaciones()).toHaveLength(1);
-    expect(llamadas(UBICACION).length).toBeGreaterThan(4);
+    expect(llamadas(UBICACION)).toHaveLength(4);
+    bloc.dispose();
+  });
+
+  it("counts passed ticks across ticks that find the bus at the stop in between", async () => {
+    busEn(5);
+    const bloc = await iniciar();
+    // The poll at 25 s is answered late, at 47 s, with the bus past: one tick
+    // counts before the poll at 50 s finds it at the stop again.
+    const soltar = backend.retener(UBICACION);
+    await advance(47_000);
+    busEn(6);
+    soltar();
+    await advance(2_000);
+    expect(bloc.contadorPaso).toBe(1);
+    busEn(5);
+    await advance(2_000);
+    busEn(6);
+    // Ticks at the stop until the poll at 75 s finds it past for good.
+    await advance(27_000);
+    expect(bloc.contadorPaso).toBe(2);
+    expect(bloc.unidadPasoParada).toBe(false);
+    await advance(3_000);
+    expect(bloc.unidadPasoParada).toBe(true);
+    expect(notificaciones()).toEqual([
+      "Aviso|La unidad se encuentra en la parada",
+      "Aviso|Se ha detectado que la unidad ya paso la parada.",
+    ]);
     bloc.dispose();
   });
 });

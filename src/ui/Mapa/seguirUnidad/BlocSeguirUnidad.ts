@@ -143,9 +143,6 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
   private _creacion: Promise<boolean> | undefined = undefined;
   private _inicioEnviado = false;
   private _falla: "carga" | "viaje" | undefined = undefined;
-  // Passed-stop detections count distinct position replies, not ticks.
-  private _respuestas = 0;
-  private _respuestaContada = -1;
 
   constructor(private readonly dibujarUnidad: DibujarUnidad = generateImage) {
     super();
@@ -306,7 +303,6 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
     if (this._liberado) return;
     this.paradaCercanaUnidad = paradacercana;
     this.posicionUnidad = [p[0], p[1]];
-    this._respuestas++;
     if (this.enViaje && !this._conDestino()) {
       this.textoDistancia = textoDistancia(SIN_DESTINO);
       return;
@@ -658,8 +654,8 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
         );
       }
     } else if (r === Veredicto.pasoParada) {
-      if (this._respuestaContada === this._respuestas) return;
-      this._respuestaContada = this._respuestas;
+      // Each tick counts, not each new position: three polls would bring
+      // the card a minute late.
       this.contadorPaso++;
       if (this.contadorPaso !== DETECCIONES_PASO) return;
       this._avisar(
