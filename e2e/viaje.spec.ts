@@ -276,3 +276,54 @@ test("a start whose answer stalls is taken over on Intentar de nuevo: one open t
   ]);
   await expect.poll(() => v.pref("idViaje")).toBe(viajes[0]._id);
 });
+
+test("a stalled start, Salir and the same bus again: the open trip is taken over, not a second one", async ({
+  page,
+  context,
+  sim,
+}) => {
+  const iniciado = "/tvko/api/tolvarenko/viaje/iniciado/";
+  const abiertos = "/tvko/api/tolvarenko/viaje/usuario/ultimo/activo/";
+  await sim.call("POST", "clock", { nowMs: Date.UTC(2024, 4, 15, 15), frozen: true });
+  await page.clock.install();
+  const { v, bus } = await elegirUnidad(page, context, sim);
+  // The back end opens the trip; its answer stops after the first byte.
+  await sim.fault({ path: iniciado, method: "POST", mode: "stall", times: 1 });
+  await tomarUnidadAMano(page, v, bus, "No");
+  await expect.poll(() => sim.call("GET", "viajes")).toHaveLength(1);
+  await page.clock.runFor(16_000);
+  const error = v.topPage().getByTestId("seguir-unidad-error");
+  await expect(error).toContainText("No se pudo iniciar el viaje.");
+  const salir = error.getByRole("button", { name: "Salir" });
+  await expectAlFrente(salir);
+  await salir.click();
+  await expect(v.topPage()).toHaveAttribute("data-route", "/buscaManualUnidad");
+  const antes = await sim.attempts(abiertos);
+
+  const fila = v
+    .topPage()
+    .getByTestId("fila-unidad-manual")
+    .filter({ hasText: new RegExp(`^${bus.identificador}$`) });
+  await expectAlFrente(fila);
+  await fila.click();
+  await page.getByTestId("dialogo-marca-destino").getByRole("button", { name: "No" }).click();
+
+  await expect(v.topPage()).toHaveAttribute("data-route", "/mapaSeguirUnidad");
+  await expect(v.topPage().getByTestId("screen-loading")).toBeHidden({ timeout: 20_000 });
+  await expect(v.topPage().getByTestId("seguir-unidad-titulo")).toHaveText(bus.identificador);
+  await expect(v.topPage().getByTestId("seguir-unidad-error")).toHaveCount(0);
+  const viajes = (await sim.call("GET", "viajes")) as {
+    _id: string;
+    estado: string;
+    unidad: { _id: string };
+  }[];
+  expect(viajes).toEqual([
+    expect.objectContaining({
+      estado: "activo",
+      unidad: expect.objectContaining({ _id: bus._id }),
+    }),
+  ]);
+  await expect.poll(() => v.pref("idViaje")).toBe(viajes[0]._id);
+  expect(await sim.attempts(iniciado)).toBe(1);
+  expect(await sim.attempts(abiertos)).toBe(antes + 1);
+});
