@@ -1,6 +1,7 @@
-// Logout: the back end first; only once it has confirmed is every trace of
-// the session wiped from the phone, and the app returns to the login screen
-// with nothing below it.
+// Logout: the back end first; only once it has confirmed (or when the
+// passenger id fits no path, so no logout could ever reach it) is every trace
+// of the session wiped from the phone, and the app returns to the login
+// screen with nothing below it.
 import { endpoints, esRutaRechazada } from "#/config/api/endpoints";
 import { borrarTokenGuardado } from "#/config/api/preferencias";
 import { sesion } from "#/config/api/session";
@@ -53,16 +54,18 @@ export async function cerrarSesion(): Promise<void> {
  */
 export async function logout(context: BuildContext): Promise<void> {
   const url = endpoints.logout(sesion.idUsuario ?? "");
-  const sinRuta = esRutaRechazada(url);
-  // Such an id goes nowhere, not even to the probe.
-  if (!sinRuta && (await mostrarAlertLoading(context)) !== true) {
-    elSnackbar(context, MENSAJE_SIN_CONEXION, SnackKind.error, 8);
-    return;
+  if (esRutaRechazada(url)) {
+    // Nothing to tell the back end, not even through the probe.
+    debugLog(MOD, "sin usuario válido de la sesión: termina en el teléfono");
+  } else {
+    if ((await mostrarAlertLoading(context)) !== true) {
+      elSnackbar(context, MENSAJE_SIN_CONEXION, SnackKind.error, 8);
+      return;
+    }
+    const [ok] = await consultaPut(context, url, {});
+    // The request layer has shown its notice; after a 401 its expiry flow ends the session.
+    if (ok !== true) return;
   }
-  const [ok] = await consultaPut(context, url, {});
-  // The request layer has shown its notice; after a 401 its expiry flow ends the session.
-  if (ok !== true && !sinRuta) return;
-  if (sinRuta) debugLog(MOD, "sin usuario válido de la sesión: termina en el teléfono");
   await cerrarSesion();
   try {
     void context.navigator.pushNamedAndRemoveUntil(RUTA_LOGIN);
