@@ -231,6 +231,30 @@ test("a 401 from the back end ends the session and returns to an empty form", as
   expect(await app.storedSecrets()).toBe(0);
 });
 
+test("a passenger id that fits no path: a long press still signs out, sending nothing", async ({
+  page,
+  sim,
+}) => {
+  // The back end hands out an id that no path can hold.
+  await page.route(`**${PATHS.login}`, async (route) => {
+    const respuesta = await route.fetch();
+    const json = (await respuesta.json()) as { usuario: { _id: string } };
+    json.usuario._id = "..";
+    await route.fulfill({ response: respuesta, json });
+  });
+  await firstLogin();
+  const menu = new SideMenu(page);
+  await menu.open();
+  await menu.holdLogout();
+
+  await app.expectRoute("/");
+  await login.expectForm();
+  await expect(page.locator('[data-testid="page-layer"]')).toHaveCount(1);
+  expect(await sim.attempts(PATHS.logout)).toBe(0);
+  expect(await app.preferenceKeys()).toEqual([]);
+  expect(await app.storedSecrets()).toBe(0);
+});
+
 test.describe("side menu", () => {
   let menu: SideMenu;
 

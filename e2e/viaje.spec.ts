@@ -128,6 +128,11 @@ async function tomarUnidadAMano(page: Page, v: ViajePage, bus: Colocada, respues
   const otra = v.topPage().getByTestId("fila-otra-unidad");
   await expectAlFrente(otra);
   await otra.click();
+  await elegirAMano(page, v, bus, respuesta);
+}
+
+/** On the manual bus search: the bus's row, then `respuesta` to the destination question. */
+async function elegirAMano(page: Page, v: ViajePage, bus: Colocada, respuesta: string) {
   await expect(v.topPage()).toHaveAttribute("data-route", "/buscaManualUnidad");
   const fila = v
     .topPage()
@@ -238,31 +243,34 @@ test("otra unidad, a bus by hand and No: a trip id left from before is not taken
   await expect.poll(() => v.pref("idViaje")).toBe(viaje._id);
 });
 
-test("a start whose answer stalls is taken over on Intentar de nuevo: one open trip, followed", async ({
-  page,
-  context,
-  sim,
-}) => {
-  const iniciado = "/tvko/api/tolvarenko/viaje/iniciado/";
+const INICIADO = "/tvko/api/tolvarenko/viaje/iniciado/";
+
+/**
+ * A bus taken by hand without destination whose start the back end opens
+ * while its answer stops after the first byte; the follow screen has given
+ * up on it and shows its error.
+ */
+async function inicioPerdido(page: Page, context: BrowserContext, sim: SimControl) {
   await sim.call("POST", "clock", { nowMs: Date.UTC(2024, 4, 15, 15), frozen: true });
   await page.clock.install();
   const { v, bus } = await elegirUnidad(page, context, sim);
-  // The back end opens the trip; its answer stops after the first byte.
-  await sim.fault({ path: iniciado, method: "POST", mode: "stall", times: 1 });
+  await sim.fault({ path: INICIADO, method: "POST", mode: "stall", times: 1 });
   await tomarUnidadAMano(page, v, bus, "No");
   await expect.poll(() => sim.call("GET", "viajes")).toHaveLength(1);
   // The silence inside the body is given up on.
   await page.clock.runFor(16_000);
   const error = v.topPage().getByTestId("seguir-unidad-error");
   await expect(error).toContainText("No se pudo iniciar el viaje.");
-  const otraVez = error.getByRole("button", { name: "Intentar de nuevo" });
-  await expectAlFrente(otraVez);
-  await otraVez.click();
+  return { v, bus, error };
+}
 
+/** The follow screen goes on with the one trip the simulator holds, sent once. */
+async function unViajeSeguido(v: ViajePage, sim: SimControl, bus: Colocada) {
+  await expect(v.topPage()).toHaveAttribute("data-route", "/mapaSeguirUnidad");
   await expect(v.topPage().getByTestId("screen-loading")).toBeHidden({ timeout: 20_000 });
   await expect(v.topPage().getByTestId("seguir-unidad-titulo")).toHaveText(bus.identificador);
   await expect(v.topPage().getByTestId("seguir-unidad-error")).toHaveCount(0);
-  expect(await sim.attempts(iniciado)).toBe(1);
+  expect(await sim.attempts(INICIADO)).toBe(1);
   const viajes = (await sim.call("GET", "viajes")) as {
     _id: string;
     estado: string;
@@ -275,4 +283,32 @@ test("a start whose answer stalls is taken over on Intentar de nuevo: one open t
     }),
   ]);
   await expect.poll(() => v.pref("idViaje")).toBe(viajes[0]._id);
+}
+
+test("a start whose answer stalls is taken over on Intentar de nuevo: one open trip, followed", async ({
+  page,
+  context,
+  sim,
+}) => {
+  const { v, bus, error } = await inicioPerdido(page, context, sim);
+  const otraVez = error.getByRole("button", { name: "Intentar de nuevo" });
+  await expectAlFrente(otraVez);
+  await otraVez.click();
+  await unViajeSeguido(v, sim, bus);
+});
+
+test("a stalled start, Salir and the same bus again: the open trip is taken over, not a second one", async ({
+  page,
+  context,
+  sim,
+}) => {
+  const abiertos = "/tvko/api/tolvarenko/viaje/usuario/ultimo/activo/";
+  const { v, bus, error } = await inicioPerdido(page, context, sim);
+  const salir = error.getByRole("button", { name: "Salir" });
+  await expectAlFrente(salir);
+  await salir.click();
+  const antes = await sim.attempts(abiertos);
+  await elegirAMano(page, v, bus, "No");
+  await unViajeSeguido(v, sim, bus);
+  expect(await sim.attempts(abiertos)).toBe(antes + 1);
 });

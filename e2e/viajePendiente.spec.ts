@@ -183,6 +183,39 @@ test("a failed finish ends the loading dialog with the notice; the card stays an
   expect((await viajes(sim))[0].estado).toBe("finalizado");
 });
 
+test("a finish refused for good (409) is forgotten after the notice: the card goes and stays gone at the next start", async ({
+  page,
+  sim,
+}) => {
+  const abiertos = `${T}/viaje/usuario/ultimo/activo/`;
+  const fin = `${T}/viaje/finalizadoV2/`;
+  await abrirViaje(sim);
+  await entrarHastaRutas(page);
+  await expect(tarjeta(page)).toBeVisible({ timeout: 20_000 });
+  await sim.fault({ path: fin, method: "PUT", mode: "status", status: 409, times: 1 });
+  await expectOnTop(page.getByTestId("viaje-terminar"));
+  await page.getByTestId("viaje-terminar").click();
+  await expect(page.getByTestId("snackbar")).toContainText("Ha ocurrido un error", {
+    timeout: 15_000,
+  });
+  await expect(tarjeta(page)).toHaveCount(0);
+  await expect(page.getByTestId("dialogo-carga")).toHaveCount(0);
+  await expectOnTop(page.getByRole("tab", { name: "TODAS LAS RUTAS" }));
+  expect(await sim.attempts(fin)).toBe(1);
+
+  // The back end still lists the trip as open.
+  expect((await viajes(sim))[0].estado).toBe("activo");
+  const vistas = await sim.attempts(abiertos);
+  await page.reload();
+  await expect.poll(() => sim.attempts(abiertos), { timeout: 20_000 }).toBe(vistas + 1);
+  await expect(page.getByRole("tab", { name: "TODAS LAS RUTAS" })).toBeVisible({ timeout: 20_000 });
+  // The loading view stands until the check has answered.
+  await expect(page.getByTestId("rutas-scaffold")).toBeVisible();
+  await expect(page.getByTestId("rutas-cargando")).toHaveCount(0);
+  await expect(tarjeta(page)).toHaveCount(0);
+  expect(await preferencia(page, "_viajePendiente")).toBe(false);
+});
+
 test.describe("without location permission", () => {
   test.use({ permissions: [] });
 

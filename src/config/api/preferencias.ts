@@ -49,6 +49,8 @@ export const PREFERENCIAS = {
   locorigen: "text",
   idViaje: "text",
   _viajePendiente: "flag",
+  /** Ids of trips whose end the back end refused for good, as a JSON list. */
+  viajesOlvidados: "text",
   /** Who downloaded the cached tickets; nobody else is shown them. */
   boletosUsuario: "text",
 } as const satisfies Record<string, TipoPref>;

@@ -4,13 +4,14 @@
 // still succeed (no answer, a server fault) is reported so the dialog can
 // stay with its values for another try; one the back end refuses for good
 // ends the trip on the phone all the same.
-import { endpoints, esRutaRechazada } from "#/config/api/endpoints";
+import { endpoints } from "#/config/api/endpoints";
 import { leerPref } from "#/config/api/preferencias";
 import { consultaPut } from "#/config/helpers/checkInternetConnection";
 import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
 import { debugLog } from "#/config/helpers/log";
 import { getPreferences, platform } from "#/platform";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
+import { olvidarSiRechazado } from "./viajesOlvidados";
 
 const MOD = "finalizarViaje";
 
@@ -30,23 +31,6 @@ function avisar(context: BuildContext, mensaje: string): void {
   } catch (e) {
     debugLog(MOD, "aviso", e);
   }
-}
-
-/**
- * Whether a reply other than 200 to a trip's end (finish or cancel) settles
- * it: the back end says the trip cannot be ended (already closed, unknown,
- * refused), so asking again would get the same answer. A server fault, a
- * time-out or a throttle may still go through later, and a 401 ends the
- * session instead.
- */
-export function finRechazado(statusCode: number): boolean {
-  return (
-    statusCode >= 400 &&
-    statusCode < 500 &&
-    statusCode !== 401 &&
-    statusCode !== 408 &&
-    statusCode !== 429
-  );
 }
 
 /**
@@ -87,10 +71,7 @@ export async function finalizarViaje(
   });
   if (!ok) {
     // An id no path can hold names no trip the back end could end, now or later.
-    if ((res && finRechazado(res.statusCode)) || esRutaRechazada(url)) {
-      debugLog(MOD, "el fin del viaje no se acepta; termina en el teléfono", res?.statusCode);
-      return "next";
-    }
+    if (await olvidarSiRechazado(idViaje, url, res)) return "next";
     // The request layer has named the fault where it knew one; this says what
     // it cost. An expired session needs no second word: its dialog leads away.
     if (res?.statusCode !== 401) avisar(context, MENSAJE_FIN_FALLIDO);

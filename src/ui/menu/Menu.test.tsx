@@ -182,17 +182,17 @@ describe("side menu", () => {
     ["a passenger id that is a dot segment", ".."],
     ["a passenger id that is an encoded dot segment", "%2E%2e"],
   ])(
-    "with %s sends nothing, says the logout failed and keeps the passenger signed in",
+    "with %s sends nothing, not even the probe, and ends the session on the phone",
     async (_, id) => {
       montar();
       await conSesion();
       sesion.idUsuario = id;
       await mantener(cerrarSesion());
       expect(calls).toEqual([]);
-      expect(avisos()).toEqual(["ErrorHa ocurrido un error"]);
-      expect(pasos.orden).toEqual([]);
-      expect(await p.protectedStorage.read("token")).toBe("tok");
-      expect(navigator.routeNames()).toEqual(["/rutas"]);
+      expect(pasos.orden).toEqual(["token", "tablas", "preferencias"]);
+      expect(await p.protectedStorage.read("token")).toBeUndefined();
+      expect(p.preferences.keys()).toEqual([]);
+      expect(navigator.routeNames()).toEqual(["/"]);
     },
   );
 

@@ -1,16 +1,12 @@
-// Logout: the back end first; only once it has confirmed is every trace of
-// the session wiped from the phone, and the app returns to the login screen
-// with nothing below it.
+// Logout: the back end first; only once it has confirmed (or when the
+// passenger id fits no path, so no logout could ever reach it) is every trace
+// of the session wiped from the phone, and the app returns to the login
+// screen with nothing below it.
 import { endpoints, esRutaRechazada } from "#/config/api/endpoints";
 import { borrarTokenGuardado } from "#/config/api/preferencias";
 import { sesion } from "#/config/api/session";
 import { mostrarAlertLoading } from "#/config/helpers/alertLoading";
-import {
-  consultaPut,
-  MENSAJE_ERROR,
-  MENSAJE_SIN_CONEXION,
-  sos,
-} from "#/config/helpers/checkInternetConnection";
+import { consultaPut, MENSAJE_SIN_CONEXION, sos } from "#/config/helpers/checkInternetConnection";
 import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
 import { ioSocket } from "#/config/helpers/ioSocket";
 import { debugLog } from "#/config/helpers/log";
@@ -51,23 +47,25 @@ export async function cerrarSesion(): Promise<void> {
   await paso("preferencias", () => prefs?.clear());
 }
 
-/** The long press on "Cerrar sesión". A failed logout leaves the passenger signed in. */
+/**
+ * The long press on "Cerrar sesión". A failed logout leaves the passenger
+ * signed in, unless the passenger id fits no path: no logout could ever be
+ * sent for it, so the session ends on the phone alone.
+ */
 export async function logout(context: BuildContext): Promise<void> {
   const url = endpoints.logout(sesion.idUsuario ?? "");
   if (esRutaRechazada(url)) {
-    // An id that names no session goes nowhere, not even to the probe; reported as a failed logout.
-    debugLog(MOD, "sin usuario válido de la sesión: no se envía el cierre de sesión");
-    elSnackbar(context, MENSAJE_ERROR, SnackKind.error, 8);
-    return;
+    // Nothing to tell the back end, not even through the probe.
+    debugLog(MOD, "sin usuario válido de la sesión: termina en el teléfono");
+  } else {
+    if ((await mostrarAlertLoading(context)) !== true) {
+      elSnackbar(context, MENSAJE_SIN_CONEXION, SnackKind.error, 8);
+      return;
+    }
+    const [ok] = await consultaPut(context, url, {});
+    // The request layer has shown its notice; after a 401 its expiry flow ends the session.
+    if (ok !== true) return;
   }
-  const conectado = await mostrarAlertLoading(context);
-  if (conectado !== true) {
-    elSnackbar(context, MENSAJE_SIN_CONEXION, SnackKind.error, 8);
-    return;
-  }
-  const [ok] = await consultaPut(context, url, {});
-  // The request layer has shown its notice; after a 401 its expiry flow ends the session.
-  if (ok !== true) return;
   await cerrarSesion();
   try {
     void context.navigator.pushNamedAndRemoveUntil(RUTA_LOGIN);

@@ -6,10 +6,12 @@ import type { FakePlatform } from "#/platform/fakes";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
 import type { Navigator } from "#/platform/navigation/Navigator";
 import { MENSAJE_FIN_FALLIDO, MENSAJE_SIN_VIAJE } from "#/services/viaje/finalizarViaje";
+import { viajesAbiertos } from "#/services/viaje/viajesAbiertos";
 import { renderNavigator } from "#/testing/render";
 import { abrirCalificarViaje } from "./index";
 
 const FIN = "/tolvarenko/viaje/finalizadoV2/";
+const ULTIMO = "/tolvarenko/viaje/usuario/ultimo/activo/";
 
 let backend: BackendFalso;
 let plataforma: FakePlatform;
@@ -157,6 +159,9 @@ describe("rating dialog", () => {
       expect(enviados()).toHaveLength(1);
       expect(screen.queryByText(MENSAJE_FIN_FALLIDO)).toBeNull();
       expect(screen.getByText(MENSAJE_ERROR)).toBeTruthy();
+      // Nor does the phone count it open any more, though the back end lists it.
+      backend.responder(ULTIMO, () => ({ status: 200, body: [{ _id: "viaje-7" }] }));
+      expect(await viajesAbiertos(context, "usuario-1")).toEqual([]);
     },
   );
 

@@ -9,6 +9,8 @@ import type { FakePlatform } from "#/platform/fakes";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
 import { Navigator } from "#/platform/navigation/Navigator";
 import { NavigatorView } from "#/platform/navigation/NavigatorView";
+import { iniciosSinRespuesta } from "#/services/viaje/iniciosSinRespuesta";
+import { viajesAbiertos } from "#/services/viaje/viajesAbiertos";
 import { advance, renderNavigator } from "#/testing/render";
 import {
   BlocSeguirUnidad,
@@ -110,6 +112,7 @@ function telefono(latitud: number, speed = 0) {
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.spyOn(console, "debug").mockImplementation(() => {});
+  iniciosSinRespuesta.vaciar();
   backend = new BackendFalso();
   busEn(1);
   backend.responder(UBICACION, () => ({ status: 200, body: bus }));
@@ -340,6 +343,84 @@ describe("trip creation", () => {
     expect(llamadas(INICIADO)).toHaveLength(inicios);
     expect(estados(bloc).at(-1)).toBe(inicios === 2 ? "Content" : ERROR_VIAJE);
     bloc.dispose();
+  });
+
+  describe("after a start lost on a screen that was left", () => {
+    const perder = () =>
+      backend.responder(INICIADO, () => Promise.reject(new TypeError("conexión cortada")));
+    const responder = () =>
+      backend.responder(INICIADO, () => ({ status: 200, body: { _id: "viaje-2" } }));
+
+    it("the next start of that bus and route takes over its open trip instead of sending", async () => {
+      perder();
+      (await iniciar()).dispose();
+      await advance(0);
+      responder();
+      backend.responder(ULTIMO, () => ({
+        status: 200,
+        body: [abierto("de-otra-unidad", "unidad-3"), abierto("viaje-perdido")],
+      }));
+      const bloc = await iniciar();
+      expect(llamadas(ULTIMO)).toHaveLength(1);
+      expect(llamadas(INICIADO)).toHaveLength(1);
+      expect(bloc.idViaje).toBe("viaje-perdido");
+      expect(plataforma.preferences.getString("idViaje")).toBe("viaje-perdido");
+      expect(estados(bloc).at(-1)).toBe("Content");
+      bloc.dispose();
+    });
+
+    it("a trip opened for a screen already gone is taken over by the next start", async () => {
+      const soltar = backend.retener(INICIADO);
+      (await iniciar()).dispose();
+      soltar();
+      await advance(0);
+      backend.responder(ULTIMO, () => ({ status: 200, body: [abierto("viaje-1")] }));
+      const bloc = await iniciar();
+      expect(llamadas(INICIADO)).toHaveLength(1);
+      expect(bloc.idViaje).toBe("viaje-1");
+      bloc.dispose();
+    });
+
+    it.each<[string, () => Promise<unknown>, Record<string, string>, number, number]>([
+      ["a start of another bus asks nothing", async () => {}, { IdUnidad: "unidad-3" }, 0, 2],
+      ["with no open trip of the bus, one more start", async () => {}, {}, 1, 2],
+      // The pending-trip check of the routes screen listed what it opened.
+      [
+        "after a list of the open trips, a start asks nothing",
+        () => viajesAbiertos(context, "usuario-1"),
+        {},
+        1,
+        2,
+      ],
+    ])("%s", async (_, entretanto, cambios, consultas, inicios) => {
+      perder();
+      (await iniciar()).dispose();
+      await advance(0);
+      await entretanto();
+      responder();
+      const bloc = await iniciar(cambios);
+      expect(llamadas(ULTIMO)).toHaveLength(consultas);
+      expect(llamadas(INICIADO)).toHaveLength(inicios);
+      expect(bloc.idViaje).toBe("viaje-2");
+      bloc.dispose();
+    });
+
+    it("a list of the open trips asked for while the start was under way settles nothing", async () => {
+      perder();
+      const soltar = backend.retener(INICIADO);
+      const primero = await iniciar();
+      await viajesAbiertos(context, "usuario-1");
+      soltar();
+      await advance(0);
+      primero.dispose();
+      responder();
+      backend.responder(ULTIMO, () => ({ status: 200, body: [abierto("viaje-perdido")] }));
+      const bloc = await iniciar();
+      expect(llamadas(ULTIMO)).toHaveLength(2);
+      expect(llamadas(INICIADO)).toHaveLength(1);
+      expect(bloc.idViaje).toBe("viaje-perdido");
+      bloc.dispose();
+    });
   });
 
   it("a second start while the first runs sends no second trip", async () => {

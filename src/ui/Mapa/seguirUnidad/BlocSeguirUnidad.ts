@@ -5,7 +5,7 @@
 // where to get off every 5 s. Every timer, the position stream and any late
 // answer stop mattering once the screen is released.
 import { Bloc } from "#/clasesGlobales/abstract/bloc/bloc";
-import { endpoints, esRutaRechazada } from "#/config/api/endpoints";
+import { endpoints } from "#/config/api/endpoints";
 import { escribirPref, leerPref } from "#/config/api/preferencias";
 import { consultaGet, consultaPost, consultaPut } from "#/config/helpers/checkInternetConnection";
 import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
@@ -51,7 +51,9 @@ import {
   iconTerminal,
 } from "#/services/mapaGoogle/mapa/crearMarkers";
 import type { ControladorMapa } from "#/services/mapaGoogle/mapa/mapaPersonalizado";
-import { finRechazado } from "#/services/viaje/finalizarViaje";
+import { type Inicio, iniciosSinRespuesta } from "#/services/viaje/iniciosSinRespuesta";
+import { viajesAbiertos } from "#/services/viaje/viajesAbiertos";
+import { olvidarSiRechazado } from "#/services/viaje/viajesOlvidados";
 import {
   _verificarSiUnidadPasoParada,
   aMetros,
@@ -141,7 +143,6 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
   private _montajes = 0;
   private _arrancando = false;
   private _creacion: Promise<boolean> | undefined = undefined;
-  private _inicioEnviado = false;
   private _falla: "carga" | "viaje" | undefined = undefined;
 
   constructor(private readonly dibujarUnidad: DibujarUnidad = generateImage) {
@@ -474,11 +475,16 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
     return this._creacion;
   }
 
+  private get _inicio(): Inicio {
+    return { usuario: this.idUsuario, unidad: this.idUnidad, ruta: this.idRuta };
+  }
+
   private async _crearViaje(): Promise<boolean> {
-    // A start sent before may have opened the trip though its answer was
-    // lost: the back end's open trip of this bus is taken over instead, and
-    // without a word on it nothing is sent that could open a second one.
-    if (this._inicioEnviado) {
+    // A start sent before, here or from an earlier screen, may have opened
+    // the trip though its answer was lost: the back end's open trip of this
+    // bus is taken over instead, and without a word on it nothing is sent
+    // that could open a second one.
+    if (iniciosSinRespuesta.pendiente(this._inicio)) {
       const abierto = await this._viajeAbierto();
       if (this._liberado) return false;
       if (abierto === null) return this._sinViaje();
@@ -498,11 +504,11 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
       paradadestino: this.idParadaDestino === "" ? null : this.idParadaDestino,
     };
     // Sent once: a repeat after a lost answer would open a second trip.
-    this._inicioEnviado = true;
+    const inicio = this._inicio;
+    iniciosSinRespuesta.enviado(inicio);
     const [ok, res] = await consultaPost(this.context, endpoints.viajeIniciado(), body, {
       reintentar: false,
     });
-    if (this._liberado) return false;
     let id: string | null = null;
     if (ok && res) {
       try {
@@ -511,6 +517,10 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
         debugLog(MOD, "respuesta del viaje ilegible", e);
       }
     }
+    // A trip opened for a screen already gone is followed by nobody: the
+    // next start of this bus takes it over.
+    iniciosSinRespuesta.terminado(inicio, id !== null && !this._liberado);
+    if (this._liberado) return false;
     if (!id) return this._sinViaje();
     await this._guardarViaje(id);
     return true;
@@ -539,14 +549,8 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
    * asked or its answer cannot be read.
    */
   private async _viajeAbierto(): Promise<string | undefined | null> {
-    const [ok, res] = await consultaGet(this.context, endpoints.ultimoViajeActivo(this.idUsuario));
-    if (!ok || !res) return null;
-    try {
-      return viajeAbiertoDe(JSON.parse(res.body), this.idUnidad, this.idRuta);
-    } catch (e) {
-      debugLog(MOD, "respuesta del viaje abierto ilegible", e);
-      return null;
-    }
+    const lista = await viajesAbiertos(this.context, this.idUsuario);
+    return lista === null ? null : viajeAbiertoDe(lista, this.idUnidad, this.idRuta);
   }
 
   // --- running phase ---------------------------------------------------------
@@ -747,10 +751,7 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
     // Refused for good (closed, unknown, or an id no path can hold): asking
     // again cannot help, so the trip ends here too, after the request
     // layer's notice.
-    if ((res && finRechazado(res.statusCode)) || esRutaRechazada(url)) {
-      debugLog(MOD, "la cancelación no se acepta; termina en el teléfono", res?.statusCode);
-      return true;
-    }
+    if (await olvidarSiRechazado(id, url, res)) return true;
     if (res?.statusCode !== 401) {
       elSnackbar(this.context, MENSAJE_CANCELAR_FALLIDO, SnackKind.error, 8);
     }

@@ -1,18 +1,20 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { makeAutoObservable } from "mobx";
 import { beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { sesion } from "#/config/api/session";
 import { BackendFalso } from "#/controllers/rutas/backendFalso";
 import type { FakePlatform } from "#/platform/fakes";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
 import type { Navigator } from "#/platform/navigation/Navigator";
 import { renderNavigator } from "#/testing/render";
 import { MENSAJE_SEGUIR_FALLO } from "./acciones";
-import type { PantallaViaje } from "./revisar";
+import { type PantallaViaje, revisarViajePendiente } from "./revisar";
 import { TEXTO_VIAJE_ACTIVO, ViajePendiente } from "./ViajePendiente";
 import { ViajesPendientes } from "./viaje";
 
 const FIN = "/tolvarenko/viaje/finalizadoV2/";
 const INCOMPLETO = "/tolvarenko/viaje/incompleto/";
+const ULTIMO = "/tolvarenko/viaje/usuario/ultimo/activo/";
 
 const VIAJE = {
   _id: "viaje-1",
@@ -35,13 +37,18 @@ const MEXICO = {
 let backend: BackendFalso;
 let plataforma: FakePlatform;
 let navigator: Navigator;
+let context: BuildContext;
 let almacen: ViajesPendientes;
 let pantalla: PantallaViaje;
 let permisos: Mock<(context: BuildContext) => Promise<unknown>>;
 
 function mostrar(viajes: unknown[] = [VIAJE]) {
   almacen.poner(viajes);
-  ({ platform: plataforma, navigator } = renderNavigator(
+  ({
+    platform: plataforma,
+    navigator,
+    context,
+  } = renderNavigator(
     {
       "/": () => <ViajePendiente pantalla={pantalla} deps={{ almacen, permisos }} />,
       "/mapaSeguirUnidad": () => <div data-testid="seguir-unidad" />,
@@ -218,6 +225,35 @@ describe.each([
     expect(plataforma.preferences.getBool("_viajePendiente")).toBe(false);
     expect(plataforma.preferences.containsKey("idViaje")).toBe(false);
   });
+
+  it.each<[string, string, number | undefined]>([
+    ["refused with 409", "viaje-1", 409],
+    ["refused with 404", "viaje-1", 404],
+    ["refused with 400", "viaje-1", 400],
+    ["whose id no path can hold", "..", undefined],
+    ["with an empty id", "", undefined],
+  ])(
+    "a trip %s is forgotten after the notice: the card goes and does not come back",
+    async (_, id, status) => {
+      if (status !== undefined) backend.fallar(ruta, status);
+      const abierto = { ...VIAJE, _id: id };
+      mostrar([abierto]);
+      pulsar(boton);
+      await waitFor(() => expect(pantalla.viajePendiente).toBe(false));
+      expect(backend.llamadasA(ruta)).toHaveLength(status === undefined ? 0 : 1);
+      expect(screen.getByText("Ha ocurrido un error")).toBeTruthy();
+      expect(screen.queryByTestId("dialogo-carga")).toBeNull();
+      expect(plataforma.preferences.getBool("_viajePendiente")).toBe(false);
+
+      // The next start: the back end still lists the trip.
+      sesion.idUsuario = "usuario-1";
+      backend.responder(ULTIMO, () => ({ status: 200, body: [abierto] }));
+      await revisarViajePendiente(pantalla, context, almacen);
+      expect(backend.llamadasA(ULTIMO)).toHaveLength(1);
+      expect(pantalla.viajePendiente).toBe(false);
+      expect(almacen.arrayViaje).toEqual([]);
+    },
+  );
 
   it("keeps the dialog locked while the request runs; a failure ends it, shows the notice, keeps the card", async () => {
     backend.responder(ruta, () => ({ status: 500, body: { message: "" } }));

@@ -13,6 +13,7 @@ import { activarPermisosLocacion } from "#/controllers/login/permisos";
 import { getPreferences } from "#/platform";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
 import { direccionDesdeCoordenadas } from "#/services/direccion/direccion";
+import { olvidarSiRechazado } from "#/services/viaje/viajesOlvidados";
 import { abrirDialogoCarga } from "./DialogoCarga";
 import { guardarViajePendiente, type PantallaViaje } from "./revisar";
 import {
@@ -158,33 +159,39 @@ async function permisoConcedido(): Promise<boolean> {
   }
 }
 
-/** PUT of the trip end with both ratings; the request's success. */
+/**
+ * PUT of the trip end with both ratings; true when the back end took it or
+ * refused it for good (the trip is then forgotten on the phone).
+ */
 export async function finalizarViaje(
   context: BuildContext,
   idViaje: string,
   califconductor: number,
   califunidad: number,
 ): Promise<boolean> {
-  const [ok] = await consultaPut(context, endpoints.viajeFinalizado(idViaje), {
-    califconductor,
-    califunidad,
-  });
-  return ok;
+  const url = endpoints.viajeFinalizado(idViaje);
+  const [ok, res] = await consultaPut(context, url, { califconductor, califunidad });
+  return ok || olvidarSiRechazado(idViaje, url, res);
 }
 
-/** PUT of the incomplete mark with the empty object; the request's success. */
+/**
+ * PUT of the incomplete mark with the empty object; true as for
+ * `finalizarViaje`.
+ */
 export async function marcarViajeIncompleto(
   idViaje: string,
   context: BuildContext,
 ): Promise<boolean> {
-  const [ok] = await consultaPut(context, endpoints.viajeIncompleto(idViaje), {});
-  return ok;
+  const url = endpoints.viajeIncompleto(idViaje);
+  const [ok, res] = await consultaPut(context, url, {});
+  return ok || olvidarSiRechazado(idViaje, url, res);
 }
 
 /**
- * The request under the locked loading dialog. Success closes the dialog and
- * the card; failure closes the dialog too (the request layer has shown its
- * notice, which stays) and leaves the card for another try.
+ * The request under the locked loading dialog. Success, or a refusal for
+ * good, closes the dialog and the card; any other failure closes the dialog
+ * too (the request layer has shown its notice, which stays) and leaves the
+ * card for another try.
  */
 async function cerrarViaje(
   pantalla: PantallaViaje,

@@ -5,6 +5,7 @@ import { BackendFalso } from "#/controllers/rutas/backendFalso";
 import { createFakePlatform, type FakePlatform } from "#/platform/fakes";
 import { type BuildContext, makeBuildContext } from "#/platform/navigation/BuildContext";
 import { Navigator } from "#/platform/navigation/Navigator";
+import { olvidarSiRechazado } from "#/services/viaje/viajesOlvidados";
 import { type PantallaViaje, revisarUltimoViaje, revisarViajePendiente } from "./revisar";
 import { ViajesPendientes } from "./viaje";
 
@@ -110,6 +111,23 @@ describe("pending-trip check", () => {
     expect(backend.llamadas).toEqual([]);
     expect(almacen.arrayViaje).toEqual([]);
     expect(pantalla.viajePendiente).toBe(false);
+  });
+
+  it("leaves out a trip the phone gave up ending, until the back end stops listing it", async () => {
+    const rechazo = { statusCode: 409, body: "", headers: new Headers(), url: "" };
+    expect(await olvidarSiRechazado("v1", "https://x/fin/v1", rechazo)).toBe(true);
+    const listar = async (...ids: string[]) => {
+      backend.responder(ULTIMO, () => ({ status: 200, body: ids.map(viaje) }));
+      await revisarViajePendiente(pantalla, context, almacen);
+      return almacen.arrayViaje;
+    };
+    expect(await listar("v1", "v2")).toEqual([viaje("v2")]);
+    expect(pantalla.viajePendiente).toBe(true);
+    expect(await listar("v1")).toEqual([]);
+    expect(pantalla.viajePendiente).toBe(false);
+    // Once ended on the back end it is remembered no longer.
+    expect(await listar()).toEqual([]);
+    expect(await listar("v1")).toEqual([viaje("v1")]);
   });
 
   it("asks nothing while the catalogue is empty", async () => {

@@ -1,13 +1,12 @@
 // The pending-trip check that follows each load of the routes screen: the
 // passenger's last open trip, as the back end reports it.
 import { runInAction } from "mobx";
-import { endpoints } from "#/config/api/endpoints";
 import { escribirPref } from "#/config/api/preferencias";
 import { sesion } from "#/config/api/session";
-import { consultaGet } from "#/config/helpers/checkInternetConnection";
 import { debugLog } from "#/config/helpers/log";
 import { getPreferences } from "#/platform";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
+import { viajesAbiertos } from "#/services/viaje/viajesAbiertos";
 import { type ViajesPendientes, viajes } from "./viaje";
 
 const MOD = "viajePendiente";
@@ -25,7 +24,8 @@ export interface PantallaViaje {
 }
 
 /**
- * Asks for the passenger's last open trip; a JSON array replaces `arrayViaje`.
+ * Asks for the passenger's last open trip; a JSON array, without the trips
+ * the phone gave up ending, replaces `arrayViaje`.
  * False without a request when the catalogue is empty or the session has no
  * passenger id, and for a failed request or a reply that is not an array
  * (`arrayViaje` then stays).
@@ -42,20 +42,9 @@ export async function revisarUltimoViaje(
     debugLog(MOD, "sin usuario de la sesión: no se revisa el viaje pendiente");
     return false;
   }
-  const [ok, res] = await consultaGet(context, endpoints.ultimoViajeActivo(idUsuario));
-  if (!ok) return false;
-  let json: unknown;
-  try {
-    json = JSON.parse(res?.body ?? "");
-  } catch (e) {
-    debugLog(MOD, "la respuesta del último viaje no es JSON", e);
-    return false;
-  }
-  if (!Array.isArray(json)) {
-    debugLog(MOD, "la respuesta del último viaje no es una lista");
-    return false;
-  }
-  almacen.poner(json);
+  const lista = await viajesAbiertos(context, idUsuario);
+  if (lista === null) return false;
+  almacen.poner(lista);
   return true;
 }
 

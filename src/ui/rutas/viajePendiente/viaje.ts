@@ -92,11 +92,14 @@ export function leerViajeActivo(json: unknown): ViajeActivo {
   };
 }
 
-/** The id of the pending trip, for finishing or cancelling it. */
+/**
+ * The id of the pending trip, for finishing or cancelling it; also one no
+ * path can hold, which the request layer refuses and the phone then forgets.
+ */
 export function idDelViaje(json: unknown): string | undefined {
   if (typeof json !== "object" || json === null) return undefined;
   const id = (json as { _id?: unknown })._id;
-  return typeof id === "string" && id !== "" ? id : undefined;
+  return typeof id === "string" ? id : undefined;
 }
 
 /** "<latitude>,<longitude>" of a [longitude, latitude] pair, numbers as they come. */
