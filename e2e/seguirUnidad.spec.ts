@@ -372,6 +372,35 @@ async function seguirLaUnica(page: Page, v: ViajePage, pensarMs = 0): Promise<vo
   await expect(page.getByTestId("seguir-unidad-distancia")).toContainText("Distancia de la unidad");
 }
 
+test("a passenger who came fast to the stop and stands there still waits for the bus, not on board", async ({
+  page,
+  sim,
+}) => {
+  await grabarAvisos(page);
+  await page.clock.install();
+  const { v, parada } = await esperarEnParada(page, sim, 1, 7);
+  // By car to the stop at 30 km/h; the phone reports nothing new after that,
+  // and the passenger takes 10 s to choose the bus.
+  const cdp = await page.context().newCDPSession(page);
+  await moverTelefono(cdp, parada.loc, VELOCIDAD_MS);
+  await seguirLaUnica(page, v, 10_000);
+
+  // The next poll finds the bus under 1 km from the stop.
+  await page.clock.runFor(3_000);
+  await sim.call("POST", "clock", { advanceMs: 25_000 });
+  await hastaLaConsulta(page, sim, 22_000);
+  const tira = page.getByTestId("seguir-unidad-distancia");
+  await expect(tira).toHaveText(/^Distancia de la unidad \d{3} m$/);
+  await expectAlFrente(tira);
+  // The boarding check after that poll still warns the waiting passenger.
+  await page.clock.runFor(3_000);
+  const aviso = page
+    .getByTestId("snackbar")
+    .filter({ hasText: /La unidad se encuentra a \d{3} mts aproximadamente\./ });
+  await expectAlFrente(aviso);
+  expect(await avisos(page)).toHaveLength(1);
+});
+
 test("a passenger standing still at the stop is warned at 1 km, at 500 m and at the stop, once each", async ({
   page,
   sim,
@@ -413,35 +442,6 @@ test("a passenger standing still at the stop is warned at 1 km, at 500 m and at 
   expect(metros[0]).toBeLessThanOrEqual(1000);
   expect(metros[1]).toBeLessThanOrEqual(500);
   expect(textos[2]).toBe("VerificaLa unidad se encuentra en la parada.");
-});
-
-test("a passenger who came fast to the stop and stands there still waits for the bus, not on board", async ({
-  page,
-  sim,
-}) => {
-  await grabarAvisos(page);
-  await page.clock.install();
-  const { v, parada } = await esperarEnParada(page, sim, 1, 7);
-  // By car to the stop at 30 km/h; the phone reports nothing new after that,
-  // and the passenger takes 10 s to choose the bus.
-  const cdp = await page.context().newCDPSession(page);
-  await moverTelefono(cdp, parada.loc, VELOCIDAD_MS);
-  await seguirLaUnica(page, v, 10_000);
-
-  // The next poll finds the bus under 1 km from the stop.
-  await page.clock.runFor(3_000);
-  await sim.call("POST", "clock", { advanceMs: 25_000 });
-  await hastaLaConsulta(page, sim, 22_000);
-  const tira = page.getByTestId("seguir-unidad-distancia");
-  await expect(tira).toHaveText(/^Distancia de la unidad \d{3} m$/);
-  await expectAlFrente(tira);
-  // The boarding check after that poll still warns the waiting passenger.
-  await page.clock.runFor(3_000);
-  const aviso = page
-    .getByTestId("snackbar")
-    .filter({ hasText: /La unidad se encuentra a \d{3} mts aproximadamente\./ });
-  await expectAlFrente(aviso);
-  expect(await avisos(page)).toHaveLength(1);
 });
 
 test("a bus at an unknown stop leaves the distance strip as it was, never at 0 m", async ({
