@@ -347,8 +347,11 @@ async function esperarEnParada(page: Page, sim: SimControl, indice: number, nume
   return { v, ruta, parada, bus, colocar };
 }
 
-/** Chooses the only bus on the choose-a-bus screen and follows it without a destination. */
-async function seguirLaUnica(page: Page, v: ViajePage): Promise<void> {
+/**
+ * Chooses the only bus on the choose-a-bus screen and follows it without a
+ * destination, `pensarMs` after the screen's clock was paused.
+ */
+async function seguirLaUnica(page: Page, v: ViajePage, pensarMs = 0): Promise<void> {
   await v.abrir("/mapaSelectUnidad");
   const escoger = page.getByTestId("escoger-unidad");
   await expect(escoger.getByTestId("unidad-mapa")).toHaveCount(1, { timeout: 20_000 });
@@ -362,11 +365,41 @@ async function seguirLaUnica(page: Page, v: ViajePage): Promise<void> {
   // Paused before the follow screen starts, its polls come at the ends of
   // 25 s runs of the clock, after the time limits of each run.
   await pausarReloj(page);
+  if (pensarMs > 0) await page.clock.runFor(pensarMs);
   await no.click();
   await expect(v.topPage()).toHaveAttribute("data-route", "/mapaSeguirUnidad");
   await expect(v.topPage().getByTestId("screen-loading")).toHaveCount(0, { timeout: 20_000 });
   await expect(page.getByTestId("seguir-unidad-distancia")).toContainText("Distancia de la unidad");
 }
+
+test("a passenger who came fast to the stop and stands there still waits for the bus, not on board", async ({
+  page,
+  sim,
+}) => {
+  await grabarAvisos(page);
+  await page.clock.install();
+  const { v, parada } = await esperarEnParada(page, sim, 1, 7);
+  // By car to the stop at 30 km/h; the phone reports nothing new after that,
+  // and the passenger takes 10 s to choose the bus.
+  const cdp = await page.context().newCDPSession(page);
+  await moverTelefono(cdp, parada.loc, VELOCIDAD_MS);
+  await seguirLaUnica(page, v, 10_000);
+
+  // The next poll finds the bus under 1 km from the stop.
+  await page.clock.runFor(3_000);
+  await sim.call("POST", "clock", { advanceMs: 25_000 });
+  await hastaLaConsulta(page, sim, 22_000);
+  const tira = page.getByTestId("seguir-unidad-distancia");
+  await expect(tira).toHaveText(/^Distancia de la unidad \d{3} m$/);
+  await expectAlFrente(tira);
+  // The boarding check after that poll still warns the waiting passenger.
+  await page.clock.runFor(3_000);
+  const aviso = page
+    .getByTestId("snackbar")
+    .filter({ hasText: /La unidad se encuentra a \d{3} mts aproximadamente\./ });
+  await expectAlFrente(aviso);
+  expect(await avisos(page)).toHaveLength(1);
+});
 
 test("a passenger standing still at the stop is warned at 1 km, at 500 m and at the stop, once each", async ({
   page,

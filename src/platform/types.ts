@@ -43,6 +43,10 @@ export interface Position {
   /** Metres per second; 0 when unknown. */
   speed: number;
   accuracy: number;
+  /**
+   * When the phone took the fix, in ms on the app's clock (the one its timers
+   * run on); a fix handed out again keeps it.
+   */
   timestamp: number;
 }
 

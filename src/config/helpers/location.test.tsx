@@ -46,34 +46,38 @@ describe("the follower", () => {
 });
 
 describe("the latest known position", () => {
-  const aqui = { latitude: 19.46, longitude: -99.16, speed: 8, accuracy: 5, timestamp: 0 };
+  const aqui = { latitude: 19.46, longitude: -99.16, speed: 8, accuracy: 5 };
   const EDAD = 6_000;
 
   afterEach(() => {
     vi.useRealTimers();
   });
 
-  it("is the single fix while the stream reports nothing", async () => {
-    await loc.backgroundGeolocationConfig();
-    p.location.position = { ...aqui, speed: 0 };
+  it("is a single fix too, as old as when the phone took it, not when it was read", async () => {
+    vi.useFakeTimers();
+    p.location.position = { ...aqui, latitude: 19.47, timestamp: Date.now() - EDAD - 1 };
     await loc.ubicacionActual();
-    expect(loc.getCurrentLocationSpeed(EDAD)).toEqual([19.46, -99.16, 0]);
+    expect(loc.getCurrentLocationSpeed(EDAD)).toEqual([19.47, -99.16, 0]);
   });
 
-  it("when old still says where the phone is, not how fast, and a fresh fix replaces it", async () => {
+  it("when old still says where the phone is, not how fast, until the phone's next fix", async () => {
     vi.useFakeTimers();
     await loc.backgroundGeolocationConfig();
     p.location.emit(aqui);
     expect(loc.getCurrentLocationSpeed(EDAD)).toEqual([19.46, -99.16, 8]);
     vi.advanceTimersByTime(EDAD + 1);
-    p.location.position = { ...aqui, latitude: 19.47, speed: 7 };
     expect(loc.getCurrentLocationSpeed(EDAD)).toEqual([19.46, -99.16, 0]);
+    // The fresh fix asked for is the stream's last one again: no newer for being read again.
     await vi.advanceTimersByTimeAsync(0);
+    expect(loc.getCurrentLocationSpeed(EDAD)).toEqual([19.46, -99.16, 0]);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(loc.getCurrentLocationSpeed(EDAD)).toEqual([19.46, -99.16, 0]);
+    p.location.emit({ ...aqui, latitude: 19.47, speed: 7 });
     expect(loc.getCurrentLocationSpeed(EDAD)).toEqual([19.47, -99.16, 7]);
   });
 
   it("before any fix is the service's last one, kept when no fresh fix comes", async () => {
-    p.location.lastKnown = aqui;
+    p.location.lastKnown = { ...aqui, timestamp: 0 };
     p.location.serviceEnabled = false;
     expect(loc.getCurrentLocationSpeed(EDAD)).toEqual([undefined, 0, undefined]);
     await vi.waitFor(() => expect(loc.getCurrentLocationSpeed(EDAD)).toEqual([19.46, -99.16, 0]));

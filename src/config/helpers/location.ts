@@ -19,13 +19,13 @@ export function location(): LocationService {
 }
 
 // The latest fix the app knows, from the stream or from a single fix, with
-// the time it came (on the app's clock); kept after the follower stops, so a
-// late reader still gets it.
+// the time the phone took it (on the app's clock); kept after the follower
+// stops, so a late reader still gets it.
 interface FixConocido {
   latitud: number;
   longitud: number;
   speed: number;
-  recibido: number;
+  tomado: number;
 }
 let _ultimo: FixConocido | undefined;
 let _pidiendoFix = false;
@@ -35,10 +35,12 @@ function esLatitudValida(lat: unknown): lat is number {
   return typeof lat === "number" && Number.isFinite(lat) && lat !== 0;
 }
 
-function guardarFix(p: Position | undefined, recibido = Date.now()): void {
+function guardarFix(p: Position | undefined): void {
   // A fix without a latitude, or at exactly 0, is no position: keep the last one.
   if (!esLatitudValida(p?.latitude)) return;
-  _ultimo = { latitud: p.latitude, longitud: p.longitude, speed: p.speed, recibido };
+  // The age is the fix's own: one read again, from the stream's memory say,
+  // is no newer for it.
+  _ultimo = { latitud: p.latitude, longitud: p.longitude, speed: p.speed, tomado: p.timestamp };
 }
 
 function alRecibirFix(p: Position): void {
@@ -60,8 +62,11 @@ function pedirFixNuevo(): void {
   void (async () => {
     try {
       // The service's last fix of any kind (the one that chose the stop, say)
-      // serves until the fresh one comes; its age is not known, so it is old.
-      if (!_ultimo) guardarFix(await location().getLastKnownPosition(), Number.NEGATIVE_INFINITY);
+      // serves until the fresh one comes.
+      if (!_ultimo) guardarFix(await location().getLastKnownPosition());
+      // While the stream runs this may be its last fix again, or no answer
+      // until the phone takes a new one: either way the speed stays 0 until
+      // a fix really comes.
       await ubicacionActual();
     } catch (e) {
       debugLog(MOD, "sin fix nuevo; sigue el último conocido", e);
@@ -96,15 +101,15 @@ export async function stopListen(): Promise<void> {
  * [latitude, longitude, speed in m/s] of the latest fix the app knows: the
  * stream's or a single fix's. A phone that stands still reports nothing new,
  * so an old fix still tells where it is, but not how fast it goes: a fix
- * older than `edadMaximaMs` gives speed 0, and a fresh single fix is asked
- * for, without waiting, for the next reader. Before any fix latitude and
+ * taken more than `edadMaximaMs` ago gives speed 0, and a fresh single fix is
+ * asked for, without waiting, for the next reader. Before any fix latitude and
  * speed are absent and longitude is 0: no position.
  */
 export function getCurrentLocationSpeed(
   edadMaximaMs = Number.POSITIVE_INFINITY,
 ): [latitud: number | undefined, longitud: number, speed: number | undefined] {
   const f = _ultimo;
-  const viejo = !f || Date.now() - f.recibido > edadMaximaMs;
+  const viejo = !f || Date.now() - f.tomado > edadMaximaMs;
   if (viejo && edadMaximaMs !== Number.POSITIVE_INFINITY) pedirFixNuevo();
   if (!f) return [undefined, 0, undefined];
   return [f.latitud, f.longitud, viejo ? 0 : f.speed];

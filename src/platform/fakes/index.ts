@@ -1,6 +1,7 @@
 // In-memory stand-ins for every platform facility, for unit and component
 // tests. Each is a plain object whose state a test can read and steer.
 import { type FetchLike, type Platform, setPlatform } from "#/platform";
+import { FIX_TIMEOUT_MS, LocationError } from "#/platform/location/browserLocation";
 import type { ScreenSize } from "#/platform/navigation/BuildContext";
 import { type TypedPreference, TypedPreferences } from "#/platform/preferences/typedPreferences";
 import type {
@@ -58,6 +59,10 @@ export class FakeLocation implements LocationService {
   /** What a request for permission answers. */
   requestAnswer: LocationPermission = "whileInUse";
   serviceEnabled = true;
+  /**
+   * The phone's latest fix, stamped on the app's clock: what a single fix
+   * answers while no stream runs; `emit` replaces it.
+   */
   position: Position = {
     latitude: 19.461911,
     longitude: -99.161474,
@@ -69,6 +74,10 @@ export class FakeLocation implements LocationService {
   settingsOpened = 0;
   canOpenSettings = true;
   private watchers = new Set<(p: Position) => void>();
+  // As in the browser: while a stream runs, a single fix is the stream's
+  // latest, and one the stream has not given yet waits for the next.
+  private streamFix: Position | undefined;
+  private waiting = new Set<(p: Position) => void>();
 
   async checkPermission() {
     return this.permission;
@@ -80,9 +89,22 @@ export class FakeLocation implements LocationService {
   async isServiceEnabled() {
     return this.serviceEnabled;
   }
-  async getCurrentPosition() {
+  async getCurrentPosition(): Promise<Position> {
     if (!this.serviceEnabled) throw new Error("Servicio de ubicación apagado");
-    return this.position;
+    if (this.watchers.size === 0) return this.position;
+    if (this.streamFix) return this.streamFix;
+    return new Promise((resolve, reject) => {
+      const answer = (p: Position) => {
+        clearTimeout(limit);
+        this.waiting.delete(answer);
+        resolve(p);
+      };
+      const limit = setTimeout(() => {
+        this.waiting.delete(answer);
+        reject(new LocationError("timeout"));
+      }, FIX_TIMEOUT_MS);
+      this.waiting.add(answer);
+    });
   }
   async getLastKnownPosition() {
     return this.lastKnown;
@@ -90,15 +112,17 @@ export class FakeLocation implements LocationService {
   watchPosition(onPosition: (p: Position) => void) {
     this.watchers.add(onPosition);
     return () => {
-      this.watchers.delete(onPosition);
+      if (this.watchers.delete(onPosition) && this.watchers.size === 0) this.streamFix = undefined;
     };
   }
   get watching(): number {
     return this.watchers.size;
   }
-  /** Sends a position to every listener of the stream. */
+  /** The phone takes a fix (now, unless `p` says when): every stream gets it. */
   emit(p: Partial<Position>) {
-    this.position = { ...this.position, ...p };
+    this.position = { ...this.position, timestamp: Date.now(), ...p };
+    if (this.watchers.size > 0) this.streamFix = this.position;
+    for (const w of this.waiting) w(this.position);
     for (const w of this.watchers) w(this.position);
   }
   async openLocationSettings() {

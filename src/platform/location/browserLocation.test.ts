@@ -1,6 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { BrowserLocation, LocationError } from "./browserLocation";
+import { FixClock } from "./fixClock";
 import { haversineMetres } from "./speed";
+
+/** The app's clock, which need not be the browser's. */
+const ahora = 5_000;
 
 interface Fix {
   latitude: number;
@@ -77,10 +81,10 @@ function permissions(state: PermissionState | "throws"): Permissions {
 
 function subject(state: PermissionState | "throws" = "granted") {
   const geo = new StubGeolocation();
-  const location = new BrowserLocation({
-    geolocation: geo as unknown as Geolocation,
-    permissions: permissions(state),
-  });
+  const location = new BrowserLocation(
+    { geolocation: geo as unknown as Geolocation, permissions: permissions(state) },
+    new FixClock(() => ahora),
+  );
   return { geo, location };
 }
 
@@ -149,7 +153,7 @@ describe("browser location", () => {
       longitude: -99.1,
       speed: 3,
       accuracy: 8,
-      timestamp: 42,
+      timestamp: ahora,
     });
     expect(geo.options[0]).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
     expect(geo.options[0].timeout).toBeGreaterThan(0);
@@ -242,5 +246,18 @@ describe("browser location", () => {
 
   it("cannot open the location settings", async () => {
     expect(await subject().location.openLocationSettings()).toBe(false);
+  });
+});
+
+describe("the fixes' place on the app's clock", () => {
+  it("is the arrival of a new fix; a fix seen again, or an older one, keeps its place", () => {
+    let app = 1_000;
+    const reloj = new FixClock(() => app);
+    // The browser's own stamps, on a clock far from the app's.
+    expect(reloj.place(9_000_000)).toBe(1_000);
+    app = 31_000;
+    expect(reloj.place(9_000_000)).toBe(1_000);
+    expect(reloj.place(8_996_000)).toBe(-3_000);
+    expect(reloj.place(9_000_500)).toBe(31_000);
   });
 });

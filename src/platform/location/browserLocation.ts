@@ -4,6 +4,7 @@
 // screen to open: the service counts as on until a fix fails as unavailable,
 // and opening the settings answers false.
 import type { LocationPermission, LocationService, Position } from "#/platform/types";
+import { FixClock } from "./fixClock";
 import { speedBetween } from "./speed";
 
 export const LocationErrorKind = {
@@ -49,21 +50,36 @@ function validSpeed(s: number | null): s is number {
   return s !== null && Number.isFinite(s) && s >= 0;
 }
 
+function fixOf(p: GeolocationPosition) {
+  return { latitude: p.coords.latitude, longitude: p.coords.longitude, timestamp: p.timestamp };
+}
+
 export class BrowserLocation implements LocationService {
   private lastKnown: Position | undefined;
   private unavailable = false;
   // While a stream runs the browser answers a single fix only at the next
   // change of position, which never comes for a phone that stands still; the
-  // stream's latest fix is the current position then.
+  // stream's latest fix is the current position then, as old as it is.
   private streams = 0;
   private streamFix: Position | undefined;
 
-  constructor(private readonly env: LocationEnv = browserEnv()) {}
+  constructor(
+    private readonly env: LocationEnv = browserEnv(),
+    private readonly clock = new FixClock(),
+  ) {}
 
-  private toPosition(p: GeolocationPosition, previous?: Position): Position {
+  /** The fix on the app's clock; `previous` is the stream's last one, on the browser's. */
+  private toPosition(p: GeolocationPosition, previous?: GeolocationPosition): Position {
     const { latitude, longitude, accuracy, speed } = p.coords;
-    const fix: Position = { latitude, longitude, accuracy, speed: 0, timestamp: p.timestamp };
-    fix.speed = validSpeed(speed) ? speed : previous ? speedBetween(previous, fix) : 0;
+    const fix: Position = {
+      latitude,
+      longitude,
+      accuracy,
+      speed: 0,
+      timestamp: this.clock.place(p.timestamp),
+    };
+    if (validSpeed(speed)) fix.speed = speed;
+    else if (previous) fix.speed = speedBetween(fixOf(previous), fixOf(p));
     return fix;
   }
 
@@ -160,13 +176,13 @@ export class BrowserLocation implements LocationService {
       queueMicrotask(() => onError?.(new LocationError("unavailable")));
       return () => {};
     }
-    let previous: Position | undefined;
+    let previous: GeolocationPosition | undefined;
     let stopped = false;
     const id = geo.watchPosition(
       (p) => {
         if (stopped) return;
         const fix = this.toPosition(p, previous);
-        previous = fix;
+        previous = p;
         this.seen(fix);
         this.streamFix = fix;
         onPosition(fix);

@@ -645,13 +645,23 @@ describe("waiting for the bus", () => {
 });
 
 describe("on board", () => {
-  it("sees boarding from a fresh single fix when the position stream has said nothing for a while", async () => {
+  it("a phone that came fast to the stop and then stands still is not on board until it moves again", async () => {
+    // At 8 m/s to the stop, 10 s before the bus is followed; nothing new since.
+    plataforma.location.position = {
+      ...plataforma.location.position,
+      latitude: lat(5),
+      speed: 8,
+      timestamp: Date.now(),
+    };
+    await advance(10_000);
     const bloc = await iniciar();
-    // On the bus at the stop, but the stream reports nothing new.
-    plataforma.location.position = { ...plataforma.location.position, latitude: lat(5), speed: 8 };
-    await advance(6_000);
+    busEn(3);
+    await advance(60_000);
     expect(bloc.enViaje).toBe(false);
-    await advance(6_000);
+    expect(notificaciones()).toEqual(["Aviso|La unidad se encuentra a 1 km aproximadamente."]);
+    // On the bus: the stream reports the phone moving.
+    telefono(lat(5), 8);
+    await advance(3_000);
     expect(bloc.enViaje).toBe(true);
     bloc.dispose();
   });

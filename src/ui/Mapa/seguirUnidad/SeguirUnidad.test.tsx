@@ -60,6 +60,8 @@ async function abrir() {
 }
 
 const pagina = () => navigator.routeNames();
+/** The stream reports the phone where it stands, as the browser's does once it starts. */
+const telefonoQuieto = () => act(() => plataforma.location.emit({}));
 const titulo = () => screen.queryByTestId("seguir-unidad-titulo")?.textContent;
 const boton = (nombre: string) => screen.getByRole("button", { name: nombre });
 
@@ -137,6 +139,7 @@ describe("follow screen", () => {
     [
       "Terminar Viaje and Omitir",
       () => {
+        telefonoQuieto();
         fireEvent.click(screen.getByText("Terminar Viaje", { exact: false }));
         fireEvent.click(
           within(screen.getByTestId("calificar-viaje")).getByRole("button", { name: "Omitir" }),
@@ -188,6 +191,7 @@ describe("follow screen", () => {
   it("opens the rating 2 s after the arrival, once, and closes with home after Omitir", async () => {
     await abrir();
     await advance(0);
+    telefonoQuieto();
     act(() => {
       bloc.viajeTerminado = true;
       bloc.changeViewToContent();
