@@ -9,6 +9,7 @@ import { Box, Button, ButtonBase, Card, Switch, Typography } from "@mui/material
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { checkGps } from "#/config/helpers/location";
 import { debugLog } from "#/config/helpers/log";
+import { botonDeTeclado } from "#/config/helpers/tocable";
 import { platform } from "#/platform";
 import { useBuildContext } from "#/platform/navigation/BuildContext";
 import type { BoxConstraints } from "#/services/mapaGoogle/mapa/mapaPersonalizado";
@@ -30,6 +31,8 @@ export const DURACION_DESPLIEGUE_MS = 300;
 const COLOR_BARRA = "#3C5A7C";
 const COLOR_CONTENIDO = "#E6E6E6";
 const VERDE = "#4CAF50";
+// The shade of green under white text that reads at 4.5 : 1 outdoors too.
+const VERDE_TEXTO = "#2E7D32";
 
 /**
  * The controller whose buses the direction switch reloads (1 outbound, 2
@@ -208,7 +211,7 @@ export function OpcionesDesplegar({
               data-testid="opciones-aceptar"
               onClick={() => setUso(false)}
               sx={{
-                backgroundColor: VERDE,
+                backgroundColor: VERDE_TEXTO,
                 color: "#fff",
                 height: 0.6 * b,
                 minWidth: 50,
@@ -318,7 +321,12 @@ export function OpcionesDesplegar({
               />
             </Button>
           ) : null}
+          {/* The bar takes a tap anywhere; for a screen reader and a keyboard
+              its title is the button, as the bar holds buttons of its own. */}
           <Box
+            data-testid="opciones-boton-barra"
+            {...botonDeTeclado(tocarBarra)}
+            aria-expanded={abierto}
             sx={{
               flex: 1,
               minWidth: 0,

@@ -95,7 +95,8 @@ function _appBar(bloc: BlocEscogerUnidad): ReactNode {
           />
         </Box>
         <IconButton
-          aria-label={bloc.rutaFavorita ? "Quitar de favoritos" : "Agregar a favoritos"}
+          aria-label="Ruta favorita"
+          aria-pressed={bloc.rutaFavorita}
           data-testid="escoger-unidad-estrella"
           data-favorita={bloc.rutaFavorita ? "true" : "false"}
           onClick={() => void (bloc.rutaFavorita ? bloc.quitarFav() : bloc.agregarFav())}
