@@ -11,6 +11,8 @@ describe("a route card for a screen reader and a keyboard", () => {
     render(lista("Ruta 10", "r10", favorito, () => {}));
     expect(screen.getByRole("button").getAttribute("data-testid")).toBe("tarjeta-ruta");
     expect(screen.getByRole("button", { name: nombre })).toBeTruthy();
+    // What it shows is the route's name alone.
+    expect(screen.getByRole("button").textContent).toBe("Ruta 10");
   });
 
   it("opens its route with a tap, Enter or Space", async () => {

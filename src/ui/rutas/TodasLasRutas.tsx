@@ -45,7 +45,9 @@ export function lista(
           // Named, so that the card's name reads the route and that it is a favourite.
           <StarIcon
             data-testid="estrella-favorita"
-            titleAccess={NOMBRE_ESTRELLA}
+            role="img"
+            aria-hidden={false}
+            aria-label={NOMBRE_ESTRELLA}
             sx={{ color: "#FFEB3B", flexShrink: 0 }}
           />
         )}
