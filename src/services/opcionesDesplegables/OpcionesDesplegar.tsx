@@ -13,6 +13,7 @@ import { botonDeTeclado } from "#/config/helpers/tocable";
 import { platform } from "#/platform";
 import { useBuildContext } from "#/platform/navigation/BuildContext";
 import type { BoxConstraints } from "#/services/mapaGoogle/mapa/mapaPersonalizado";
+import { VERDE_TEXTO } from "#/theme";
 import flecha from "../../../assets/icons/flecha2.gif";
 import {
   alturaBarra,
@@ -31,8 +32,6 @@ export const DURACION_DESPLIEGUE_MS = 300;
 const COLOR_BARRA = "#3C5A7C";
 const COLOR_CONTENIDO = "#E6E6E6";
 const VERDE = "#4CAF50";
-// The shade of green under white text that reads at 4.5 : 1 outdoors too.
-const VERDE_TEXTO = "#2E7D32";
 
 /**
  * The controller whose buses the direction switch reloads (1 outbound, 2
