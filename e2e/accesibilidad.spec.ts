@@ -25,9 +25,19 @@ declare global {
 async function hallazgos(page: Page): Promise<string[]> {
   await expectAnimationsEnded(page);
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: AXE });
-  const { violations } = await page.evaluate(() =>
-    window.axe.run(document, { resultTypes: ["violations"] }),
-  );
+  const { violations } = await page.evaluate(async () => {
+    // axe cannot blend the map tiles' "plus-lighter" and would skip the
+    // contrast of everything drawn over the map; the tiles' blending is no
+    // colour of their own, so it is off while axe looks.
+    const mezcla = document.createElement("style");
+    mezcla.textContent = ".leaflet-tile { mix-blend-mode: normal !important; }";
+    document.head.append(mezcla);
+    try {
+      return await window.axe.run(document, { resultTypes: ["violations"] });
+    } finally {
+      mezcla.remove();
+    }
+  });
   return violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .flatMap((v) =>
