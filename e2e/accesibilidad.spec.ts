@@ -160,7 +160,10 @@ test("a route card is a button the keyboard opens; choose-a-bus names its star, 
   await sinHallazgos(page, "choose-a-bus, panel open");
 });
 
-test("follow-the-bus names its markers and has no serious finding", async ({ page, sim }) => {
+test("the pending trip card, then follow-the-bus, which names its markers", async ({
+  page,
+  sim,
+}) => {
   test.setTimeout(90_000);
   const viaje = (await sim.call("POST", "viajes", { ruta: 0 })) as {
     unidad: { _id: string; identificador: string };
@@ -174,7 +177,10 @@ test("follow-the-bus names its markers and has no serious finding", async ({ pag
     antesM: 300,
   });
   const app = await entrarHastaRutas(page);
-  await page.getByTestId("viaje-continuar").click({ timeout: 20_000 });
+  await expect(page.getByTestId("viaje-continuar")).toBeVisible({ timeout: 20_000 });
+  await new PageRequests(page).settled();
+  await sinHallazgos(page, "pending trip card");
+  await page.getByTestId("viaje-continuar").click();
   await app.expectRoute("/mapaSeguirUnidad");
   await expect(page.getByTestId("seguir-unidad-titulo")).toHaveText(viaje.unidad.identificador, {
     timeout: 20_000,
