@@ -51,6 +51,17 @@ async function sinHallazgos(page: Page, pantalla: string): Promise<void> {
   expect(await hallazgos(page), pantalla).toEqual([]);
 }
 
+/** Opens the map panel from the keyboard on its bar, the button its title names. */
+async function abrirPanelConTeclado(page: Page, titulo: string, tecla: string): Promise<void> {
+  const barra = page.getByRole("button", { name: titulo, exact: true });
+  await expect(barra).toHaveAttribute("aria-expanded", "false");
+  await barra.focus();
+  await page.keyboard.press(tecla);
+  await expect(page.getByTestId("opciones-panel")).toHaveAttribute("data-abierto", "true");
+  await expect(barra).toHaveAttribute("aria-expanded", "true");
+  await expectAnimationsEnded(page);
+}
+
 test.use({ permissions: ["geolocation"], geolocation: POSICION });
 
 test("login, slides, route list, side menu, map of routes and point to point", async ({
@@ -86,13 +97,7 @@ test("login, slides, route list, side menu, map of routes and point to point", a
   });
   await expect(page.getByTestId("opciones-aceptar")).toBeVisible();
   await sinHallazgos(page, "map of routes, with its tip");
-  const barra = page.getByRole("button", { name: "Listado de las Rutas", exact: true });
-  await expect(barra).toHaveAttribute("aria-expanded", "false");
-  await barra.focus();
-  await page.keyboard.press("Enter");
-  await expect(page.getByTestId("opciones-panel")).toHaveAttribute("data-abierto", "true");
-  await expect(barra).toHaveAttribute("aria-expanded", "true");
-  await expectAnimationsEnded(page);
+  await abrirPanelConTeclado(page, "Listado de las Rutas", "Enter");
   await sinHallazgos(page, "map of routes, panel open");
 
   await page.getByRole("tab", { name: "PUNTO A PUNTO" }).click();
@@ -151,12 +156,7 @@ test("a route card is a button the keyboard opens; choose-a-bus names its star, 
   expect(await mapa.getByRole("img", { name: "Marker" }).count()).toBe(0);
   await sinHallazgos(page, "choose-a-bus");
 
-  const barra = page.getByRole("button", { name: "Toca aquí para SELECCIONAR una unidad" });
-  await barra.focus();
-  await page.keyboard.press(" ");
-  await expect(page.getByTestId("opciones-panel")).toHaveAttribute("data-abierto", "true");
-  await expect(barra).toHaveAttribute("aria-expanded", "true");
-  await expectAnimationsEnded(page);
+  await abrirPanelConTeclado(page, "Toca aquí para SELECCIONAR una unidad", " ");
   await sinHallazgos(page, "choose-a-bus, panel open");
 });
 
