@@ -99,6 +99,16 @@ test("login, slides, route list, side menu, map of routes and point to point", a
   await sinHallazgos(page, "map of routes, with its tip");
   await abrirPanelConTeclado(page, "Listado de las Rutas", "Enter");
   await sinHallazgos(page, "map of routes, panel open");
+  // A highlighted route shows its two ends, named with the route.
+  const fila = page.getByTestId("fila-ruta-nombre").first();
+  const ruta = await fila.textContent();
+  await fila.click();
+  const mapaRutas = page.getByTestId("tab-mapa");
+  for (const extremo of ["Terminal", "Retorno"]) {
+    await expect(
+      mapaRutas.getByRole("img", { name: `${extremo}, ${ruta}`, exact: true }),
+    ).toBeAttached();
+  }
 
   await page.getByRole("tab", { name: "PUNTO A PUNTO" }).click();
   await expect(page.getByTestId("tab-punto-a-punto")).toBeVisible();
