@@ -5,8 +5,8 @@ import { createTheme } from "@mui/material/styles";
 export const COLOR_PRIMARIO = "#0A304E";
 
 /**
- * The shades taken where a colour is named without one and carries text:
- * each reads at 4.5 : 1 with white, as text on white or under white text.
+ * The green, blue and red of anything that carries text: each reads at
+ * 4.5 : 1 with white, as text on white or under white text, outdoors too.
  */
 export const VERDE_TEXTO = "#2E7D32";
 export const AZUL_TEXTO = "#1976D2";

@@ -323,7 +323,6 @@ export function OpcionesDesplegar({
           {/* The bar takes a tap anywhere; for a screen reader and a keyboard
               its title is the button, as the bar holds buttons of its own. */}
           <Box
-            data-testid="opciones-boton-barra"
             {...botonDeTeclado(tocarBarra)}
             aria-expanded={abierto}
             sx={{
