@@ -4,6 +4,14 @@ import { createTheme } from "@mui/material/styles";
 /** The app's dark blue (ARGB 0xFF0A304E): main buttons and the menu header. */
 export const COLOR_PRIMARIO = "#0A304E";
 
+/**
+ * The green, blue and red of anything that carries text: each reads at
+ * 4.5 : 1 with white, as text on white or under white text, outdoors too.
+ */
+export const VERDE_TEXTO = "#2E7D32";
+export const AZUL_TEXTO = "#1976D2";
+export const ROJO_TEXTO = "#D32F2F";
+
 export const FUENTE =
   '"Avenir Book", Avenir, "Avenir Next", "Nunito Sans", "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 

@@ -154,6 +154,8 @@ export interface MarkerOptions {
   id: string;
   position: LatLng;
   icon?: MarkerIcon;
+  /** What a screen reader reads for the marker: what it shows. Unnamed, it is left out. */
+  name?: string;
   infoTitle?: string;
   infoSnippet?: string;
   visible?: boolean;

@@ -1,7 +1,7 @@
 // The surface of a modal dialog, shown inside a dialog layer of the
 // navigator (`context.showDialog`), which supplies the barrier.
 import { Box, Paper, Typography } from "@mui/material";
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 
 export interface DialogoProps {
   title?: ReactNode;
@@ -10,13 +10,17 @@ export interface DialogoProps {
   actions?: ReactNode;
   radius?: number;
   testId?: string;
+  /** The id of the title the dialog is named by, when it stands in the content. */
+  tituloId?: string;
 }
 
-export function Dialogo({ title, children, actions, radius = 4, testId }: DialogoProps) {
+export function Dialogo({ title, children, actions, radius = 4, testId, tituloId }: DialogoProps) {
+  const idPropio = useId();
   return (
     <Paper
       role="dialog"
       aria-modal="true"
+      aria-labelledby={tituloId ?? (title !== undefined ? idPropio : undefined)}
       data-testid={testId ?? "dialogo"}
       elevation={24}
       sx={{
@@ -33,6 +37,7 @@ export function Dialogo({ title, children, actions, radius = 4, testId }: Dialog
       {title !== undefined && (
         <Typography
           component="h2"
+          id={idPropio}
           sx={{ fontSize: 20, fontWeight: 500, px: 3, pt: 3, pb: 1, flexShrink: 0 }}
         >
           {title}

@@ -2,6 +2,7 @@
 // build shows both (as the Android build does), so a passenger sees them.
 import LocationOnOutlinedIcon from "@mui/icons-material/LocationOnOutlined";
 import { Box, Button, Typography } from "@mui/material";
+import { useId } from "react";
 import { paginasWeb } from "#/config/api/endpoints";
 import { Dialogo } from "#/config/helpers/dialogo";
 import { debugLog } from "#/config/helpers/log";
@@ -77,32 +78,37 @@ export async function checkGps(context: BuildContext): Promise<void> {
 /** The location-use notice; a tap outside does not close it. Completes with true. */
 export async function avisoUsoGPSSegundoPlano(context: BuildContext): Promise<boolean> {
   try {
-    await context.showDialog(
-      (ctx) => (
-        <Dialogo
-          testId="dialogo-uso-ubicacion"
-          actions={
-            <>
-              <Button onClick={() => void _launchUniversalLinkIos(paginasWeb.ubicacion())}>
-                {"Más información "}
-              </Button>
-              <Button onClick={() => cerrar(ctx)}>Aceptar</Button>
-            </>
-          }
-        >
-          <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
-            <LocationOnOutlinedIcon sx={{ color: "#2196F3", fontSize: 48 }} />
-            <Typography component="h2" sx={{ fontWeight: "bold", textAlign: "center" }}>
-              Uso de tu ubicación
-            </Typography>
-            <Typography>{TEXTO_USO_UBICACION}</Typography>
-          </Box>
-        </Dialogo>
-      ),
-      { barrierDismissible: false },
-    );
+    await context.showDialog((ctx) => <AvisoUsoUbicacion ctx={ctx} />, {
+      barrierDismissible: false,
+    });
   } catch (e) {
     debugLog(MOD, "no se pudo mostrar el aviso de uso de ubicación", e);
   }
   return true;
+}
+
+function AvisoUsoUbicacion({ ctx }: { ctx: BuildContext }) {
+  const tituloId = useId();
+  return (
+    <Dialogo
+      testId="dialogo-uso-ubicacion"
+      tituloId={tituloId}
+      actions={
+        <>
+          <Button onClick={() => void _launchUniversalLinkIos(paginasWeb.ubicacion())}>
+            {"Más información "}
+          </Button>
+          <Button onClick={() => cerrar(ctx)}>Aceptar</Button>
+        </>
+      }
+    >
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
+        <LocationOnOutlinedIcon sx={{ color: "#2196F3", fontSize: 48 }} />
+        <Typography component="h2" id={tituloId} sx={{ fontWeight: "bold", textAlign: "center" }}>
+          Uso de tu ubicación
+        </Typography>
+        <Typography>{TEXTO_USO_UBICACION}</Typography>
+      </Box>
+    </Dialogo>
+  );
 }

@@ -140,3 +140,47 @@ describe("LeafletMapView", () => {
     expect(colores()).toEqual(["#00ff00", "#0000ff"]);
   });
 });
+
+describe("LeafletMapView markers for a screen reader", () => {
+  function crear() {
+    const el = host();
+    const v = new LeafletMapView(el, inicio, { tileUrl: "", renderer: "svg", ...sinUbicacion });
+    return { el, v };
+  }
+  const icono = (el: HTMLElement, n: number) =>
+    el.querySelectorAll<HTMLImageElement>(".leaflet-marker-icon")[n];
+
+  it("reads each marker's name; a tappable one is a button the keyboard reaches", () => {
+    const { el, v } = crear();
+    const en = { lat: 19.4, lng: -99.1 };
+    v.setMarkers([
+      { id: "termianl", position: en, name: "Terminal" },
+      { id: "parada", position: en, infoTitle: "Parada" },
+      { id: "U-7", position: en, name: "Autobús - U-7", onTap: () => {} },
+      { id: "sin-nombre", position: en },
+    ]);
+    const leido = [0, 1, 2, 3].map((n) => ({
+      alt: icono(el, n).alt,
+      role: icono(el, n).getAttribute("role"),
+      tabIndex: icono(el, n).tabIndex,
+    }));
+    expect(leido).toEqual([
+      { alt: "Terminal", role: null, tabIndex: -1 },
+      { alt: "Parada", role: "button", tabIndex: 0 },
+      { alt: "Autobús - U-7", role: "button", tabIndex: 0 },
+      // Nothing to read: left out, never "Marker".
+      { alt: "", role: null, tabIndex: -1 },
+    ]);
+    v.destroy();
+  });
+
+  it("takes a new name at a refresh without remaking the marker", () => {
+    const { el, v } = crear();
+    const en = { lat: 19.4, lng: -99.1 };
+    v.setMarkers([{ id: "U-7", position: en, name: "Autobús - U-7" }]);
+    v.setMarkers([{ id: "U-7", position: en, name: "Autobús - U-8" }]);
+    expect(icono(el, 0).alt).toBe("Autobús - U-8");
+    expect(v.stats.markersCreated).toBe(1);
+    v.destroy();
+  });
+});

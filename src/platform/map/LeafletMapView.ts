@@ -87,6 +87,11 @@ function sameIcon(a: MarkerIcon | undefined, b: MarkerIcon | undefined): boolean
   );
 }
 
+/** The icon's text alternative; a button without a name of its own reads its info title. */
+function markerName(o: MarkerOptions): string {
+  return o.name ?? o.infoTitle ?? "";
+}
+
 function hasInfo(o: MarkerOptions): boolean {
   return !!(o.infoTitle || o.infoSnippet);
 }
@@ -391,7 +396,9 @@ export class LeafletMapView implements MapView {
       opacity: o.opacity ?? 1,
       zIndexOffset: (o.zIndex ?? 0) * 1000,
       interactive,
-      keyboard: false,
+      // A marker that reacts to a tap is a button a keyboard reaches too.
+      keyboard: interactive,
+      alt: markerName(o),
     });
     const entry: MarkerEntry = { marker, opts: o, interactive, onMap: false };
     if (hasInfo(o)) marker.bindPopup(this.popupContent(o), { closeButton: false });
@@ -420,6 +427,12 @@ export class LeafletMapView implements MapView {
     if (old.position.lat !== o.position.lat || old.position.lng !== o.position.lng) {
       const at = normalise(o.position.lat, o.position.lng);
       marker.setLatLng([at.lat, at.lng]);
+    }
+    if (markerName(old) !== markerName(o)) {
+      // A new icon reads the option; the one on the map takes it now.
+      marker.options.alt = markerName(o);
+      const el = marker.getElement();
+      if (el instanceof HTMLImageElement) el.alt = markerName(o);
     }
     if (!sameIcon(old.icon, o.icon)) marker.setIcon(this.iconFor(o.icon));
     if ((old.opacity ?? 1) !== (o.opacity ?? 1)) marker.setOpacity(o.opacity ?? 1);

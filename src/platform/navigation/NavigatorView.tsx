@@ -47,15 +47,18 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           />
         );
       })}
+      {/* A strip of no height along the bottom edge, the notices standing on
+          it: no box of its own lies over the page, so what reads the page's
+          colours (a contrast check) still finds the page beneath. */}
       <Box
         data-testid="notices"
         sx={{
           position: "absolute",
-          inset: 0,
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: 0,
           pointerEvents: "none",
-          display: "flex",
-          flexDirection: "column-reverse",
-          justifyContent: "flex-start",
           zIndex: layers.length + 1,
           isolation: "isolate",
         }}

@@ -9,9 +9,11 @@ import { Box, Button, ButtonBase, Card, Switch, Typography } from "@mui/material
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { checkGps } from "#/config/helpers/location";
 import { debugLog } from "#/config/helpers/log";
+import { botonDeTeclado } from "#/config/helpers/tocable";
 import { platform } from "#/platform";
 import { useBuildContext } from "#/platform/navigation/BuildContext";
 import type { BoxConstraints } from "#/services/mapaGoogle/mapa/mapaPersonalizado";
+import { VERDE_TEXTO } from "#/theme";
 import flecha from "../../../assets/icons/flecha2.gif";
 import {
   alturaBarra,
@@ -208,7 +210,7 @@ export function OpcionesDesplegar({
               data-testid="opciones-aceptar"
               onClick={() => setUso(false)}
               sx={{
-                backgroundColor: VERDE,
+                backgroundColor: VERDE_TEXTO,
                 color: "#fff",
                 height: 0.6 * b,
                 minWidth: 50,
@@ -318,7 +320,11 @@ export function OpcionesDesplegar({
               />
             </Button>
           ) : null}
+          {/* The bar takes a tap anywhere; for a screen reader and a keyboard
+              its title is the button, as the bar holds buttons of its own. */}
           <Box
+            {...botonDeTeclado(tocarBarra)}
+            aria-expanded={abierto}
             sx={{
               flex: 1,
               minWidth: 0,

@@ -52,8 +52,10 @@ import { COLUMNA_CENTRADA } from "#/ui/cuenta/capas";
 import logo from "../../../assets/images/logo-tarvo-azul2.svg";
 
 export const RUTA_RECUPERAR = "/recuperar";
-const GRIS = "#9E9E9E";
+// The greys of this screen's texts: the lightest that read at 4.5 : 1 on
+// white, and on the highlighted suggestion row.
 const GRIS_OSCURO = "#757575";
+const GRIS_SUGERENCIA = "#616161";
 const FUNDIDO = "1s";
 
 export const LogInScreen = observer(function LogInScreen() {
@@ -195,7 +197,9 @@ export const LogInScreen = observer(function LogInScreen() {
           data-testid="barra-registro"
           sx={{ display: "flex", alignItems: "center", minHeight: 56, flexShrink: 0 }}
         >
-          <Typography sx={{ width: "60%", textAlign: "center", color: GRIS, fontSize: H * 0.02 }}>
+          <Typography
+            sx={{ width: "60%", textAlign: "center", color: GRIS_OSCURO, fontSize: H * 0.02 }}
+          >
             ¿NO ESTAS REGISTRADO?
           </Typography>
           <Button
@@ -280,7 +284,9 @@ const CampoCorreo = observer(function CampoCorreo(props: {
         const { key, ...resto } = props as typeof props & { key: string };
         return (
           <Box component="li" key={key} {...resto} data-testid="sugerencia">
-            <Typography sx={{ m: "10px", fontWeight: "bold", color: GRIS, fontSize: H * 0.021 }}>
+            <Typography
+              sx={{ m: "10px", fontWeight: "bold", color: GRIS_SUGERENCIA, fontSize: H * 0.021 }}
+            >
               {u.correo}
             </Typography>
           </Box>

@@ -13,7 +13,7 @@ import {
   ListItemText,
   Typography,
 } from "@mui/material";
-import { type ReactNode, useContext, useRef } from "react";
+import { type ReactNode, useContext, useId, useRef } from "react";
 import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
 import { debugLog } from "#/config/helpers/log";
 import { type BuildContext, BuildContextReact } from "#/platform/navigation/BuildContext";
@@ -38,10 +38,12 @@ export interface MenuProps {
   onCerrar?: () => void;
   /** The screen's build context; the one of the screen it is in by default. */
   context?: BuildContext;
+  /** The id its header takes, which names the menu. */
+  idEncabezado?: string;
 }
 
 /** The menu's content; it fills the space it is given. */
-export function Menu({ nombre, correo, onCerrar, context: dado }: MenuProps) {
+export function Menu({ nombre, correo, onCerrar, context: dado, idEncabezado }: MenuProps) {
   const delArbol = useContext(BuildContextReact);
   const context = dado ?? delArbol;
   if (!context) throw new Error("El menú necesita un contexto de navegación");
@@ -76,6 +78,7 @@ export function Menu({ nombre, correo, onCerrar, context: dado }: MenuProps) {
     >
       <Box
         component="header"
+        id={idEncabezado}
         sx={{ backgroundColor: COLOR_PRIMARIO, color: "#fff", px: 2, pt: 5, pb: 2 }}
       >
         <Typography data-testid="menu-nombre" sx={{ fontSize: 25, color: "#fff" }}>
@@ -163,6 +166,7 @@ const Z_MENU = 1000;
  */
 export function MenuDrawer({ abierto, onCerrar, ...menuProps }: MenuDrawerProps) {
   const ancla = useRef<HTMLSpanElement>(null);
+  const idEncabezado = useId();
   // While open, back closes the menu before the screen's own back action.
   useBackHandler(abierto ? onCerrar : undefined);
   return (
@@ -181,10 +185,16 @@ export function MenuDrawer({ abierto, onCerrar, ...menuProps }: MenuDrawerProps)
         sx={{ position: "absolute", zIndex: Z_MENU }}
         slotProps={{
           backdrop: { sx: { position: "absolute" } },
-          paper: { sx: { position: "absolute", width: "min(304px, 85%)", height: "100%" } },
+          paper: {
+            // A modal layer over the screen, named by who is signed in.
+            role: "dialog",
+            "aria-modal": true,
+            "aria-labelledby": idEncabezado,
+            sx: { position: "absolute", width: "min(304px, 85%)", height: "100%" },
+          },
         }}
       >
-        <Menu {...menuProps} onCerrar={onCerrar} />
+        <Menu {...menuProps} onCerrar={onCerrar} idEncabezado={idEncabezado} />
       </Drawer>
     </>
   );

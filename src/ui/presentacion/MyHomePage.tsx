@@ -109,6 +109,11 @@ export function MyHomePage() {
         <Box
           ref={visor}
           data-testid="slides"
+          // A keyboard scrolls the slides with its arrows once it is on them.
+          tabIndex={0}
+          role="region"
+          aria-roledescription="carrusel"
+          aria-label="Presentación"
           onScroll={leerPosicion}
           onPointerDown={alBajar}
           onPointerMove={alMover}

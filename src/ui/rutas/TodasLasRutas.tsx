@@ -6,6 +6,7 @@ import StarIcon from "@mui/icons-material/Star";
 import { Box, Card, InputAdornment, TextField, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useMemo } from "react";
+import { tocable } from "#/config/helpers/tocable";
 import { filtrarRutas } from "#/controllers/rutas/reglas";
 import type { RutasListState } from "#/controllers/rutas/rutasListState";
 import type { RutaCompleta } from "#/models/rutas";
@@ -13,6 +14,7 @@ import { useBuildContext } from "#/platform/navigation/BuildContext";
 import { ListaConRecarga } from "./ListaConRecarga";
 
 export const PISTA_BUSQUEDA = "Buscar una ruta de autobuses";
+export const NOMBRE_ESTRELLA = "favorita";
 // A card with a one-line name: two 15 px paddings, an 18 px line, 4 px margins.
 const ALTURA_TARJETA = 65;
 
@@ -30,7 +32,7 @@ export function lista(
       elevation={1}
       data-testid="tarjeta-ruta"
       data-favorito={favorito ? "true" : "false"}
-      onClick={onTap}
+      {...tocable(onTap)}
       sx={{ p: "15px", m: "4px 6px", cursor: "pointer" }}
     >
       <Box sx={{ display: "flex", alignItems: "center" }}>
@@ -40,7 +42,14 @@ export function lista(
           {nombre ?? ""}
         </Typography>
         {favorito && (
-          <StarIcon data-testid="estrella-favorita" sx={{ color: "#FFEB3B", flexShrink: 0 }} />
+          // Named, so that the card's name reads the route and that it is a favourite.
+          <StarIcon
+            data-testid="estrella-favorita"
+            role="img"
+            aria-hidden={false}
+            aria-label={NOMBRE_ESTRELLA}
+            sx={{ color: "#FFEB3B", flexShrink: 0 }}
+          />
         )}
       </Box>
     </Card>

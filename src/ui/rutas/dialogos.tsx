@@ -6,6 +6,7 @@ import { debugLog } from "#/config/helpers/log";
 import { settings } from "#/config/settings";
 import { platform } from "#/platform";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
+import { ROJO_TEXTO, VERDE_TEXTO } from "#/theme";
 
 const MOD = "RutasList";
 
@@ -67,7 +68,7 @@ export function mostrarDialogoNuevaVersion(context: BuildContext): void {
           <>
             <Button
               variant="contained"
-              sx={{ backgroundColor: "#4CAF50", color: "#fff" }}
+              sx={{ backgroundColor: VERDE_TEXTO, color: "#fff" }}
               onClick={() => {
                 // Closed first: a store that cannot be opened must not keep it up.
                 cerrar(ctx);
@@ -78,7 +79,7 @@ export function mostrarDialogoNuevaVersion(context: BuildContext): void {
             </Button>
             <Button
               variant="contained"
-              sx={{ backgroundColor: "#F44336", color: "#fff" }}
+              sx={{ backgroundColor: ROJO_TEXTO, color: "#fff" }}
               onClick={() => cerrar(ctx)}
             >
               No

@@ -47,6 +47,19 @@ export async function cargarIconosMapa(
   iconDestino = await iconoDeAsset(destino, decodificar);
 }
 
+/** What a screen reader reads for the markers of the map screens. */
+export const NOMBRE_MARCADOR = {
+  terminal: "Terminal",
+  retorno: "Retorno",
+  parada: "Parada",
+  paradaOrigen: "Parada de origen",
+  paradaDestino: "Parada de destino",
+  destino: "Destino",
+} as const;
+
+/** The name of a bus's marker, as its row in the list reads. */
+export const nombreUnidad = (identificador: string) => `Autobús - ${identificador}`;
+
 /** A point of a route or a stop; its `loc` is [longitude, latitude]. */
 export interface PuntoConLoc {
   loc: readonly number[];
@@ -71,11 +84,13 @@ function marcador(
   lng: number,
   icon: MarkerIcon | undefined,
   info?: InfoWindow,
+  nombre?: string,
 ): MarkerOptions {
   return {
     id,
     position: normalizarLatLng(lat, lng),
     icon: conAncla(icon),
+    name: nombre,
     infoTitle: info?.title,
     infoSnippet: info?.snippet,
     visible: true,
@@ -89,11 +104,12 @@ export function crearMarcador(
   coordenada: PuntoConLoc,
   icon: MarkerIcon | undefined,
   markerId: string,
-  opciones: { infoWindow?: InfoWindow } = {},
+  /** `nombre`: what a screen reader reads for it (the terminal, the stop). */
+  opciones: { infoWindow?: InfoWindow; nombre?: string } = {},
 ): MarkerOptions {
   const [lng, lat] = coordenada.loc;
   if (!esPunto([lng, lat])) throw new TypeError(`El punto "${markerId}" no tiene coordenadas`);
-  return marcador(markerId, lat, lng, icon, opciones.infoWindow);
+  return marcador(markerId, lat, lng, icon, opciones.infoWindow, opciones.nombre);
 }
 
 /** The marker of a bus, whose position comes latitude first. */
@@ -101,8 +117,9 @@ export function crearMarcadorUnidad(
   posicion: readonly number[],
   icon: MarkerIcon | undefined,
   markerId: string,
+  nombre?: string,
 ): MarkerOptions {
   if (!esPunto(posicion))
     throw new TypeError(`La unidad "${markerId}" no tiene una posición válida`);
-  return marcador(markerId, posicion[0], posicion[1], icon);
+  return marcador(markerId, posicion[0], posicion[1], icon, undefined, nombre);
 }

@@ -12,7 +12,11 @@ import { leerPunto, textoPunto } from "#/config/helpers/textoPunto";
 import { settings } from "#/config/settings";
 import { getPreferences } from "#/platform";
 import type { LatLng, MarkerOptions, PolylineOptions } from "#/platform/types";
-import { crearMarcador, iconDestino } from "#/services/mapaGoogle/mapa/crearMarkers";
+import {
+  crearMarcador,
+  iconDestino,
+  NOMBRE_MARCADOR,
+} from "#/services/mapaGoogle/mapa/crearMarkers";
 import type { ControladorMapa } from "#/services/mapaGoogle/mapa/mapaPersonalizado";
 import { cerrarCapa } from "#/ui/Mapa/comun/cerrarCapa";
 import {
@@ -155,7 +159,9 @@ export class BlocEscogerDestino extends Bloc implements ControladorMapa {
     const [lat, lng] = this.destino;
     this.marker.set(
       ID_MARCADOR_DESTINO,
-      crearMarcador({ loc: [lng, lat] }, iconDestino, ID_MARCADOR_DESTINO),
+      crearMarcador({ loc: [lng, lat] }, iconDestino, ID_MARCADOR_DESTINO, {
+        nombre: NOMBRE_MARCADOR.destino,
+      }),
     );
   }
 

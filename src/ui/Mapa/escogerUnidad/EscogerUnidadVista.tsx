@@ -12,6 +12,7 @@ import { useBuildContext } from "#/platform/navigation/BuildContext";
 import { Mapa } from "#/services/mapaGoogle/mapa";
 import { OpcionesDesplegar } from "#/services/opcionesDesplegables/OpcionesDesplegar";
 import { TextoAjustable } from "#/services/opcionesDesplegables/TextoAjustable";
+import { ROJO_TEXTO } from "#/theme";
 import { useMedidas } from "#/ui/rutas/mapaRutas/pestanaMapa";
 import { BlocEscogerUnidad } from "./BlocEscogerUnidad";
 import { desplegarUnidaes } from "./filas";
@@ -21,7 +22,6 @@ import { TEXTO_SIN_UNIDADES_IDA, TEXTO_UNIDADES_RETORNO, TITULO_PANEL } from "./
 import { useCadaEvento } from "./useCadaEvento";
 
 const AMARILLO = "#FFEB3B";
-const ROJO = "#F44336";
 const GRIS_FILAS = "#E0E0E0";
 const ALTO_BARRA = 56;
 
@@ -95,7 +95,8 @@ function _appBar(bloc: BlocEscogerUnidad): ReactNode {
           />
         </Box>
         <IconButton
-          aria-label={bloc.rutaFavorita ? "Quitar de favoritos" : "Agregar a favoritos"}
+          aria-label="Ruta favorita"
+          aria-pressed={bloc.rutaFavorita}
           data-testid="escoger-unidad-estrella"
           data-favorita={bloc.rutaFavorita ? "true" : "false"}
           onClick={() => void (bloc.rutaFavorita ? bloc.quitarFav() : bloc.agregarFav())}
@@ -193,7 +194,7 @@ function _alertaError(bloc: BlocEscogerUnidad, texto: string): ReactNode {
           <Button
             variant="contained"
             data-testid="boton-aceptar"
-            sx={{ backgroundColor: ROJO, color: "#fff", textTransform: "none" }}
+            sx={{ backgroundColor: ROJO_TEXTO, color: "#fff", textTransform: "none" }}
             onClick={() => bloc.cerrar()}
           >
             Aceptar

@@ -21,6 +21,8 @@ import {
   iconParada,
   iconRetorno,
   iconTerminal,
+  NOMBRE_MARCADOR,
+  nombreUnidad,
 } from "#/services/mapaGoogle/mapa/crearMarkers";
 import {
   leerParadaCercana,
@@ -213,8 +215,17 @@ async function _addMarkers(
   };
   const [terminal, retorno] = e.extremos;
   if (terminal.loc)
-    poner(() => crearMarcador({ loc: terminal.loc ?? [] }, iconTerminal, "termianl"));
-  if (retorno.loc) poner(() => crearMarcador({ loc: retorno.loc ?? [] }, iconRetorno, "retorno"));
+    poner(() =>
+      crearMarcador({ loc: terminal.loc ?? [] }, iconTerminal, "termianl", {
+        nombre: NOMBRE_MARCADOR.terminal,
+      }),
+    );
+  if (retorno.loc)
+    poner(() =>
+      crearMarcador({ loc: retorno.loc ?? [] }, iconRetorno, "retorno", {
+        nombre: NOMBRE_MARCADOR.retorno,
+      }),
+    );
   // The picture follows the screen's direction, not the bus's.
   const iconos = await Promise.all(
     unidades.map((u) =>
@@ -226,11 +237,19 @@ async function _addMarkers(
   );
   e.seguir();
   unidades.forEach((u, i) => {
-    poner(() => crearMarcadorUnidad(u.position, iconos[i], u.identificador ?? ""));
+    poner(() =>
+      crearMarcadorUnidad(
+        u.position,
+        iconos[i],
+        u.identificador ?? "",
+        nombreUnidad(u.identificador ?? ""),
+      ),
+    );
   });
   poner(() =>
     crearMarcador({ loc: [parada.longitudParada, parada.latitudParada] }, iconParada, "parada", {
       infoWindow: { title: "Parada" },
+      nombre: NOMBRE_MARCADOR.parada,
     }),
   );
   return marker;

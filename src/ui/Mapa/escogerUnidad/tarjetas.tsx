@@ -5,11 +5,9 @@ import { Box, Button, Card } from "@mui/material";
 import type { ReactNode } from "react";
 import type { BoxConstraints } from "#/services/mapaGoogle/mapa";
 import { TextoAjustable } from "#/services/opcionesDesplegables/TextoAjustable";
+import { ROJO_TEXTO, VERDE_TEXTO } from "#/theme";
 import type { BlocEscogerUnidad } from "./BlocEscogerUnidad";
 import { TEXTO_TIEMPO_EXCEDIDO } from "./textos";
-
-const VERDE = "#4CAF50";
-const ROJO = "#F44336";
 
 export function alertarNoHayUnidades(
   bloc: BlocEscogerUnidad,
@@ -56,7 +54,7 @@ export function alertarNoHayUnidades(
           bloc.mostrarRetorno = false;
           bloc.changeViewToContent();
         }}
-        sx={{ backgroundColor: VERDE, color: "#fff", flexShrink: 0, textTransform: "none" }}
+        sx={{ backgroundColor: VERDE_TEXTO, color: "#fff", flexShrink: 0, textTransform: "none" }}
       >
         Entendido{" "}
       </Button>
@@ -107,7 +105,7 @@ export function AlertaTiempoExcedido(bloc: BlocEscogerUnidad): ReactNode {
           <Button
             variant="contained"
             data-testid="boton-continuar"
-            sx={{ backgroundColor: VERDE, color: "#fff", textTransform: "none" }}
+            sx={{ backgroundColor: VERDE_TEXTO, color: "#fff", textTransform: "none" }}
             onClick={() => bloc.recargarUnidades(bloc.sentido)}
           >
             Continuar
@@ -115,7 +113,7 @@ export function AlertaTiempoExcedido(bloc: BlocEscogerUnidad): ReactNode {
           <Button
             variant="contained"
             data-testid="boton-cancelar"
-            sx={{ backgroundColor: ROJO, color: "#fff", textTransform: "none" }}
+            sx={{ backgroundColor: ROJO_TEXTO, color: "#fff", textTransform: "none" }}
             onClick={() => bloc.dispose()}
           >
             Cancelar

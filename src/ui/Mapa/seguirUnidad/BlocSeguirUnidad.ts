@@ -49,6 +49,8 @@ import {
   iconParada,
   iconRetorno,
   iconTerminal,
+  NOMBRE_MARCADOR,
+  nombreUnidad,
 } from "#/services/mapaGoogle/mapa/crearMarkers";
 import type { ControladorMapa } from "#/services/mapaGoogle/mapa/mapaPersonalizado";
 import { type Inicio, iniciosSinRespuesta } from "#/services/viaje/iniciosSinRespuesta";
@@ -408,24 +410,40 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
     const terminal = ida ? primero : ultimo;
     const retorno = ida ? ultimo : primero;
     if (terminal?.loc) {
-      this.marker.set("termianl", crearMarcador({ loc: terminal.loc }, iconTerminal, "terminal"));
+      this.marker.set(
+        "termianl",
+        crearMarcador({ loc: terminal.loc }, iconTerminal, "terminal", {
+          nombre: NOMBRE_MARCADOR.terminal,
+        }),
+      );
     }
     if (retorno?.loc) {
-      this.marker.set("retorno", crearMarcador({ loc: retorno.loc }, iconRetorno, "retorno"));
+      this.marker.set(
+        "retorno",
+        crearMarcador({ loc: retorno.loc }, iconRetorno, "retorno", {
+          nombre: NOMBRE_MARCADOR.retorno,
+        }),
+      );
     }
     const enLoc = (p: number[]) => ({ loc: [p[1], p[0]] });
     this.marker.set(
       "paradaOrigen",
-      crearMarcador(enLoc(this.posicionParadaOrigen), iconParada, "paradaOrigen"),
+      crearMarcador(enLoc(this.posicionParadaOrigen), iconParada, "paradaOrigen", {
+        nombre: NOMBRE_MARCADOR.paradaOrigen,
+      }),
     );
     if (this.posicionParadaDestino.length === 2) {
       this.marker.set(
         "paradaDestino",
-        crearMarcador(enLoc(this.posicionParadaDestino), iconParada, "ParadaDestino"),
+        crearMarcador(enLoc(this.posicionParadaDestino), iconParada, "ParadaDestino", {
+          nombre: NOMBRE_MARCADOR.paradaDestino,
+        }),
       );
       this.marker.set(
         "destino",
-        crearMarcador(enLoc(this.posicionDestino), iconDestino, "destino"),
+        crearMarcador(enLoc(this.posicionDestino), iconDestino, "destino", {
+          nombre: NOMBRE_MARCADOR.destino,
+        }),
       );
     }
   }
@@ -434,7 +452,10 @@ export class BlocSeguirUnidad extends Bloc implements ControladorMapa {
   async _agreagarMarcadoresUnidad(ubicacionDispositivo: readonly number[] = []): Promise<void> {
     const icono = await this.dibujarUnidad(this.identificador, "0", this.sentido);
     const posicion = ubicacionDispositivo.length > 0 ? ubicacionDispositivo : this.posicionUnidad;
-    this.marker.set(this.identificador, crearMarcadorUnidad(posicion, icono, this.identificador));
+    this.marker.set(
+      this.identificador,
+      crearMarcadorUnidad(posicion, icono, this.identificador, nombreUnidad(this.identificador)),
+    );
   }
 
   private _agreagarRutasACaminar(): void {

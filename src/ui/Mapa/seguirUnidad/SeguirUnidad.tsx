@@ -14,6 +14,7 @@ import { ioSocket } from "#/config/helpers/ioSocket";
 import { type BuildContext, useBuildContext } from "#/platform/navigation/BuildContext";
 import { Mapa } from "#/services/mapaGoogle/mapa";
 import { TextoAjustable } from "#/services/opcionesDesplegables/TextoAjustable";
+import { VERDE_TEXTO } from "#/theme";
 import { abrirCalificarViaje, RESULTADO_HOME } from "#/ui/Mapa/calificarViaje";
 import { useCadaEvento } from "#/ui/Mapa/escogerUnidad/useCadaEvento";
 import botonDejarCompartir from "../../../../assets/icons/botones-tarvoapp-dejar-compatir-04.svg";
@@ -285,7 +286,7 @@ export function SeguirUnidad({ bloc }: SeguirUnidadProps) {
                     key={respuesta}
                     variant="contained"
                     onClick={() => responder(respuesta)}
-                    sx={{ backgroundColor: "#4CAF50", color: "#fff", fontSize: 14 }}
+                    sx={{ backgroundColor: VERDE_TEXTO, color: "#fff", fontSize: 14 }}
                   >
                     {respuesta}
                   </Button>

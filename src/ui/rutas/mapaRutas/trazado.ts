@@ -7,6 +7,7 @@ import type { Favoritos } from "#/models/favoritos/favoritos";
 import type { ListaRuta, Puntos, RutaCompleta } from "#/models/rutas";
 import type { LatLng, MarkerOptions, PolylineOptions } from "#/platform/types";
 import { normalizarLatLng } from "#/services/mapaGoogle/latLng";
+import { NOMBRE_MARCADOR } from "#/services/mapaGoogle/mapa/crearMarkers";
 import { type EstadoMapaRutas, mapaRutas, type Sentido } from "./estado";
 import { iconosTerminalRetorno } from "./iconos";
 import type { InformacionPolyline } from "./informacion";
@@ -69,20 +70,28 @@ export async function _addMarker(
   id: string,
   visible: boolean,
   destino: Map<string, MarkerOptions>,
+  /** The route's name, which the markers' names for a screen reader carry. */
+  nombreRuta = "",
 ): Promise<void> {
   const iconos = await iconosTerminalRetorno();
-  const marcador = (sufijo: string, position: LatLng, icon: MarkerOptions["icon"]) => {
+  const marcador = (
+    sufijo: string,
+    position: LatLng,
+    icon: MarkerOptions["icon"],
+    nombre: string,
+  ) => {
     destino.set(`${id}${sufijo}`, {
       id: `${id}${sufijo}`,
       position,
       icon,
+      name: nombreRuta === "" ? nombre : `${nombre}, ${nombreRuta}`,
       visible,
       opacity: 1,
       zIndex: 0,
     });
   };
-  marcador("1", terminal, iconos.terminal);
-  marcador("2", retorno, iconos.retorno);
+  marcador("1", terminal, iconos.terminal, NOMBRE_MARCADOR.terminal);
+  marcador("2", retorno, iconos.retorno, NOMBRE_MARCADOR.retorno);
 }
 
 export interface OpcionesPuntos {
@@ -115,11 +124,12 @@ export async function createPoints(
   const ultimo = puntos[puntos.length - 1];
   const [terminal, retorno] = sentido === 1 ? [primero, ultimo] : [ultimo, primero];
   const id = ruta.informacionRuta?.sId ?? "";
+  const nombre = ruta.informacionRuta?.nombre ?? "";
   if (opciones.marcadores) {
-    await _addMarker(terminal, retorno, id, visible, opciones.marcadores);
+    await _addMarker(terminal, retorno, id, visible, opciones.marcadores, nombre);
   } else {
     const marcadores = new Map(estado._markersTerminalRetorno);
-    await _addMarker(terminal, retorno, id, visible, marcadores);
+    await _addMarker(terminal, retorno, id, visible, marcadores, nombre);
     runInAction(() => {
       estado._markersTerminalRetorno = marcadores;
     });

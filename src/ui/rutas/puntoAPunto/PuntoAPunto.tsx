@@ -14,6 +14,7 @@ import { mapa } from "#/services/mapaGoogle/mapa/mapa";
 import type { BoxConstraints } from "#/services/mapaGoogle/mapa/mapaPersonalizado";
 import { OpcionesDesplegar } from "#/services/opcionesDesplegables/OpcionesDesplegar";
 import { TextoAjustable } from "#/services/opcionesDesplegables/TextoAjustable";
+import { VERDE_TEXTO } from "#/theme";
 import type { PantallaMapa } from "#/ui/rutas/mapaRutas/cercanas";
 import { desplegarRutas } from "#/ui/rutas/mapaRutas/desplegarRutas";
 import { _onMapCreated } from "#/ui/rutas/mapaRutas/estado";
@@ -26,7 +27,6 @@ const MOD = "puntoAPunto";
 export const ALTO_BARRA = 80;
 const GRIS_BARRA = "#D8D8D8";
 const AZUL_BORDE = "#1F618D";
-const VERDE = "#4CAF50";
 const NARANJA = "#FF9800";
 const FONDO_FILAS = 0xffd8d8d8;
 
@@ -295,7 +295,7 @@ export function alertaMapaPuntoAPunto(
         variant="contained"
         onClick={() => estado.entendido()}
         sx={{
-          backgroundColor: VERDE,
+          backgroundColor: VERDE_TEXTO,
           color: "#fff",
           fontSize: 13,
           height: 30,
@@ -347,7 +347,7 @@ export function bottonConfirmaOrigenDestino({ estado, pantalla, context }: Vista
         onClick={() => {
           void estado.confirmar(context, pantalla).catch((e) => debugLog(MOD, "confirmación", e));
         }}
-        sx={{ ...boton, backgroundColor: VERDE }}
+        sx={{ ...boton, backgroundColor: VERDE_TEXTO }}
       >
         {estado._controlPuntoApunto === PASO.origen
           ? TEXTOS.confirmarOrigen

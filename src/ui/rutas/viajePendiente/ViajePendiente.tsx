@@ -5,6 +5,7 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { debugLog } from "#/config/helpers/log";
 import { type BuildContext, useBuildContext } from "#/platform/navigation/BuildContext";
+import { AZUL_TEXTO, ROJO_TEXTO, VERDE_TEXTO } from "#/theme";
 import {
   cancelarViajePendiente,
   continuarViajePendiente,
@@ -97,19 +98,19 @@ export const ViajePendiente = observer(function ViajePendiente({
         </Box>
         <Boton
           texto="Continuar viaje"
-          color="#4CAF50"
+          color={VERDE_TEXTO}
           testId="viaje-continuar"
           onClick={correr("continuar", (ctx) => continuarViajePendiente(pantalla, ctx, deps))}
         />
         <Boton
           texto="Terminar viaje"
-          color="#2196F3"
+          color={AZUL_TEXTO}
           testId="viaje-terminar"
           onClick={correr("terminar", (ctx) => terminarViajePendiente(pantalla, ctx, almacen))}
         />
         <Boton
           texto="CANCELAR VIAJE"
-          color="#F44336"
+          color={ROJO_TEXTO}
           testId="viaje-cancelar"
           onClick={correr("cancelar", (ctx) => cancelarViajePendiente(pantalla, ctx, almacen))}
         />
