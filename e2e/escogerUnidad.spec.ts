@@ -3,7 +3,14 @@
 // 480 s time-out, the direction switch and its fall-back, the favourite
 // star, the hand-over to the next screen, and leaving during the loading.
 import type { BrowserContext, Locator, Page, Request } from "@playwright/test";
-import { expect, expectAnimationsEnded, expectOnTop, type SimControl, test } from "./fixtures";
+import {
+  expect,
+  expectAnimationsEnded,
+  expectOnTop,
+  PageRequests,
+  type SimControl,
+  test,
+} from "./fixtures";
 import { App, DEMO, LoginScreen, SlidesScreen } from "./pages/app";
 
 const T = "/tvko/api/tolvarenko";
@@ -300,27 +307,38 @@ test("after 480 s the time-out card shows; Continuar reloads and Cancelar closes
   await vista.app.expectRoute("/rutas");
 });
 
-test("refreshes refused with 401 while the expiry dialog is up leave that one dialog", async ({
+test("a refresh refused with 401 ends the session once: one notice, one dialog, nothing more sent", async ({
   page,
   sim,
   context,
 }) => {
   const { parada, vista } = await abrirConUnBus(page, sim, context);
+  const peticiones = new PageRequests(page);
 
   const cercanas = `${T}/unidades/cercanas/`;
   await sim.call("DELETE", "attempts");
   await sim.fault({ path: cercanas, mode: "status", status: 401 });
   const dialogo = page.getByTestId("dialogo-sesion-expirada");
   const caducada = page.getByTestId("snackbar").filter({ hasText: "Tu sesión ha caducado" });
-  // Three refreshes, each refused while the dialog of the first one is up.
-  for (const n of [1, 2, 3]) {
+  await page.clock.runFor(25_500);
+  await nuevaUbicacion(context, parada);
+  await expect.poll(() => sim.attempts(cercanas)).toBe(1);
+  await expect(caducada).toHaveCount(1);
+  await expect(dialogo).toHaveCount(1);
+  await peticiones.settled();
+  const alBackEnd = await sim.attempts("/tvko/api/");
+
+  // More refresh periods behind the dialog: the refused session asks nothing
+  // more, and the notice, gone after its 8 s, does not come back.
+  for (let i = 0; i < 3; i++) {
     await page.clock.runFor(25_500);
     await nuevaUbicacion(context, parada);
-    await expect.poll(() => sim.attempts(cercanas)).toBe(n);
-    // The answer has been handled once its notice shows.
-    await expect(caducada.last()).toBeVisible();
+    await peticiones.settled();
+    await expect(caducada).toHaveCount(0);
     await expect(dialogo).toHaveCount(1);
   }
+  expect(await sim.attempts("/tvko/api/")).toBe(alBackEnd);
+
   const aceptar = dialogo.getByRole("button", { name: "Aceptar" });
   await expectOnTop(aceptar);
   await aceptar.click();
