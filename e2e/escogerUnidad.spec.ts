@@ -188,7 +188,7 @@ test("shows the route, the stop and the approaching buses by arrival time; they 
   const lejos = await colocar(sim, { sentido: 1, parada: 5, antesM: 889, velocidadKmh: 20 });
   const cerca = await colocar(sim, { sentido: 1, parada: 5, antesM: 150, velocidadKmh: 20 });
   await colocar(sim, { sentido: 1, parada: 6 });
-  await page.clock.install();
+  await page.clock.install({ time: T0 });
 
   const vista = new EscogerUnidad(page);
   await vista.abrirDesdeLista(ruta.informacionRuta.nombre);
@@ -260,7 +260,7 @@ async function abrirConUnBus(page: Page, sim: SimControl, context: BrowserContex
   const parada = ruta.rutaParadasIda[3];
   await context.setGeolocation(enPosicion(parada));
   await colocar(sim, { sentido: 1, parada: 2 });
-  await page.clock.install();
+  await page.clock.install({ time: T0 });
   const vista = new EscogerUnidad(page);
   await vista.abrirDesdeLista(ruta.informacionRuta.nombre);
   await expect(vista.pagina()).toBeVisible({ timeout: 15_000 });
@@ -479,7 +479,7 @@ test("leaving during the loading sends nothing more", async ({ page, sim, contex
   await context.setGeolocation(enPosicion(ruta.rutaParadasIda[3]));
   await colocar(sim, { sentido: 1, parada: 2 });
   await sim.fault({ path: `${T}/parada/ruta/sentido/cercana/`, mode: "delay", delayMs: 1500 });
-  await page.clock.install();
+  await page.clock.install({ time: T0 });
   const vista = new EscogerUnidad(page);
   await vista.abrirDesdeLista(ruta.informacionRuta.nombre);
   await expect(page.getByTestId("screen-loading")).toBeVisible();

@@ -244,8 +244,9 @@ test("a start whose answer stalls is taken over on Intentar de nuevo: one open t
   sim,
 }) => {
   const iniciado = "/tvko/api/tolvarenko/viaje/iniciado/";
-  await sim.call("POST", "clock", { nowMs: Date.UTC(2024, 4, 15, 15), frozen: true });
-  await page.clock.install();
+  const t0 = Date.UTC(2024, 4, 15, 15);
+  await sim.call("POST", "clock", { nowMs: t0, frozen: true });
+  await page.clock.install({ time: t0 });
   const { v, bus } = await elegirUnidad(page, context, sim);
   // The back end opens the trip; its answer stops after the first byte.
   await sim.fault({ path: iniciado, method: "POST", mode: "stall", times: 1 });
