@@ -438,7 +438,7 @@ describe("session expiry", () => {
 
     // What a screen's timer asks afterwards goes nowhere, not even the probe.
     for (const [, call] of las4) {
-      expect(await correr(() => call(m.context, endpoints.saldo("u1")))).toEqual([
+      expect(await correr(() => call(m.context, endpoints.boletosActivos("u1")))).toEqual([
         false,
         undefined,
       ]);
