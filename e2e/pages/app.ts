@@ -170,8 +170,9 @@ export class SideMenu {
   }
 
   /**
-   * Holds the entry down past the long-press time on the page's clock, which
-   * the test has installed: the clock stands still but for the hold, so a
+   * Holds the entry down past the long-press time on the page's clock (the
+   * test installs it at the simulator's instant; Playwright would install it
+   * here at the real time): the clock stands still but for the hold, so a
    * slow machine can neither cut it short nor stretch it, and then runs on.
    */
   async holdLogout(): Promise<void> {
