@@ -3,7 +3,7 @@
 // catalogue is kept by its name, and recovery answers for known and unknown
 // e-mails. Also the failure paths the passenger must never get stuck in.
 import type { Request } from "@playwright/test";
-import { expect, expectOnTop, test } from "./fixtures";
+import { expect, expectOnTop, SIM_T0, test } from "./fixtures";
 import { App, DEMO, LoginScreen } from "./pages/app";
 import { CUENTAS, expectTouchable, RecuperarScreen, RegistroScreen } from "./pages/cuentas";
 
@@ -17,7 +17,7 @@ let login: LoginScreen;
 let registro: RegistroScreen;
 
 test.beforeEach(async ({ page, sim: _sim }) => {
-  await page.clock.install();
+  await page.clock.install({ time: SIM_T0 });
   app = new App(page);
   login = new LoginScreen(page);
   registro = new RegistroScreen(page);

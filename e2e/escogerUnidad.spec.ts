@@ -3,7 +3,14 @@
 // 480 s time-out, the direction switch and its fall-back, the favourite
 // star, the hand-over to the next screen, and leaving during the loading.
 import type { BrowserContext, Locator, Page, Request } from "@playwright/test";
-import { expect, expectAnimationsEnded, expectOnTop, type SimControl, test } from "./fixtures";
+import {
+  expect,
+  expectAnimationsEnded,
+  expectOnTop,
+  PageRequests,
+  type SimControl,
+  test,
+} from "./fixtures";
 import { App, DEMO, LoginScreen, SlidesScreen } from "./pages/app";
 
 const T = "/tvko/api/tolvarenko";
@@ -186,7 +193,7 @@ test("shows the route, the stop and the approaching buses by arrival time; they 
   const lejos = await colocar(sim, { sentido: 1, parada: 5, antesM: 889, velocidadKmh: 20 });
   const cerca = await colocar(sim, { sentido: 1, parada: 5, antesM: 150, velocidadKmh: 20 });
   await colocar(sim, { sentido: 1, parada: 6 });
-  await page.clock.install();
+  await page.clock.install({ time: T0 });
 
   const vista = new EscogerUnidad(page);
   await vista.abrirDesdeLista(ruta.informacionRuta.nombre);
@@ -258,7 +265,7 @@ async function abrirConUnBus(page: Page, sim: SimControl, context: BrowserContex
   const parada = ruta.rutaParadasIda[3];
   await context.setGeolocation(enPosicion(parada));
   await colocar(sim, { sentido: 1, parada: 2 });
-  await page.clock.install();
+  await page.clock.install({ time: T0 });
   const vista = new EscogerUnidad(page);
   await vista.abrirDesdeLista(ruta.informacionRuta.nombre);
   await expect(vista.pagina()).toBeVisible({ timeout: 15_000 });
@@ -305,27 +312,38 @@ test("after 480 s the time-out card shows; Continuar reloads and Cancelar closes
   await vista.app.expectRoute("/rutas");
 });
 
-test("refreshes refused with 401 while the expiry dialog is up leave that one dialog", async ({
+test("a refresh refused with 401 ends the session once: one notice, one dialog, nothing more sent", async ({
   page,
   sim,
   context,
 }) => {
   const { parada, vista } = await abrirConUnBus(page, sim, context);
+  const peticiones = new PageRequests(page);
 
   const cercanas = `${T}/unidades/cercanas/`;
   await sim.call("DELETE", "attempts");
   await sim.fault({ path: cercanas, mode: "status", status: 401 });
   const dialogo = page.getByTestId("dialogo-sesion-expirada");
   const caducada = page.getByTestId("snackbar").filter({ hasText: "Tu sesión ha caducado" });
-  // Three refreshes, each refused while the dialog of the first one is up.
-  for (const n of [1, 2, 3]) {
+  await page.clock.runFor(25_500);
+  await nuevaUbicacion(context, parada);
+  await expect.poll(() => sim.attempts(cercanas)).toBe(1);
+  await expect(caducada).toHaveCount(1);
+  await expect(dialogo).toHaveCount(1);
+  await peticiones.settled();
+  const alBackEnd = await sim.attempts("/tvko/api/");
+
+  // More refresh periods behind the dialog: the refused session asks nothing
+  // more, and the notice, gone after its 8 s, does not come back.
+  for (let i = 0; i < 3; i++) {
     await page.clock.runFor(25_500);
     await nuevaUbicacion(context, parada);
-    await expect.poll(() => sim.attempts(cercanas)).toBe(n);
-    // The answer has been handled once its notice shows.
-    await expect(caducada.last()).toBeVisible();
+    await peticiones.settled();
+    await expect(caducada).toHaveCount(0);
     await expect(dialogo).toHaveCount(1);
   }
+  expect(await sim.attempts("/tvko/api/")).toBe(alBackEnd);
+
   const aceptar = dialogo.getByRole("button", { name: "Aceptar" });
   await expectOnTop(aceptar);
   await aceptar.click();
@@ -501,7 +519,7 @@ test("leaving during the loading sends nothing more", async ({ page, sim, contex
   await context.setGeolocation(enPosicion(ruta.rutaParadasIda[3]));
   await colocar(sim, { sentido: 1, parada: 2 });
   await sim.fault({ path: `${T}/parada/ruta/sentido/cercana/`, mode: "delay", delayMs: 1500 });
-  await page.clock.install();
+  await page.clock.install({ time: T0 });
   const vista = new EscogerUnidad(page);
   await vista.abrirDesdeLista(ruta.informacionRuta.nombre);
   await expect(page.getByTestId("screen-loading")).toBeVisible();

@@ -4,7 +4,7 @@
 // bound, in a clear Spanish state with nothing loading over it, and a request
 // that changes something on the back end must reach it once.
 import type { Locator, Page } from "@playwright/test";
-import { expect, type FaultSpec, type SimControl, test } from "./fixtures";
+import { expect, type FaultSpec, SIM_T0, type SimControl, test } from "./fixtures";
 import { App, DEMO, LoginScreen, PATHS, SideMenu, SlidesScreen } from "./pages/app";
 import { lugar, PuntoAPunto } from "./pages/puntoAPunto";
 
@@ -231,7 +231,7 @@ for (const flujo of FLUJOS) {
   test.describe(flujo.nombre, () => {
     for (const falla of Object.keys(FALLAS) as Falla[]) {
       test(`ends in a clear state with ${falla}`, async ({ page, sim }) => {
-        await page.clock.install();
+        await page.clock.install({ time: SIM_T0 });
         await flujo.preparar(page, sim);
         await sim.call("DELETE", "attempts");
         await sim.fault(FALLAS[falla](flujo.path));
@@ -258,7 +258,7 @@ for (const flujo of FLUJOS) {
 }
 
 test("a slow link downloads the whole catalogue, however long it takes", async ({ page, sim }) => {
-  await page.clock.install();
+  await page.clock.install({ time: SIM_T0 });
   await iniciarHastaPresentacion(page);
   const catalogo = `${T}/rutas/ciudad/puntos/sentidos/`;
   await sim.fault({ path: catalogo, mode: "trickle", rateBytesPerSec: 400_000 });

@@ -1,7 +1,7 @@
 // The passenger's ways in and out: password login, the first-run slides,
 // the stored session at the next start (also offline), a refused session,
 // session expiry and logout from the side menu.
-import { expect, PageRequests, test } from "./fixtures";
+import { expect, PageRequests, SIM_T0, test } from "./fixtures";
 import { App, DEMO, LoginScreen, PATHS, SideMenu, SlidesScreen } from "./pages/app";
 
 test.use({
@@ -260,6 +260,8 @@ test.describe("side menu", () => {
 
   test.beforeEach(async ({ page }) => {
     menu = new SideMenu(page);
+    // Taps and long presses are timed on the page's clock.
+    await page.clock.install({ time: SIM_T0 });
     await firstLogin();
     await menu.open();
   });
@@ -276,7 +278,6 @@ test.describe("side menu", () => {
   test('a short tap on "Cerrar sesión" only explains', async ({ page, sim }) => {
     // The page's clock stands still through the tap, so a slow machine cannot
     // stretch it into a long press.
-    await page.clock.install();
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     const red = new PageRequests(page);
     await menu.logout.click();
@@ -294,6 +295,7 @@ test.describe("side menu", () => {
     sim,
   }) => {
     const descargas = await sim.attempts(PATHS.catalogo);
+    const red = new PageRequests(page);
     await menu.holdLogout();
 
     await app.expectRoute("/");
@@ -304,6 +306,7 @@ test.describe("side menu", () => {
     expect(await app.storedSecrets()).toBe(0);
     // The users table is gone with the rest: nothing to suggest.
     await login.email.fill("dem");
+    await red.settled();
     await page.waitForTimeout(300);
     await expect(login.suggestions()).toHaveCount(0);
 

@@ -3,7 +3,7 @@
 // these run on the plain background), and the bus pictures read back.
 import type { Page } from "@playwright/test";
 import type { MapaHarness } from "../harness/map";
-import { expect, test } from "./fixtures";
+import { expect, PageRequests, SIM_T0, test } from "./fixtures";
 
 // Around the default position the fake location reports (19.461911, -99.161474).
 const PARADA_LOC: [number, number] = [-99.155, 19.466]; // longitude first
@@ -101,6 +101,7 @@ test.describe("map view", () => {
   test("redraws on a refresh, updating the Leaflet objects of the ids it keeps", async ({
     page,
   }) => {
+    const red = new PageRequests(page);
     const mapa = new MapaPage(page);
     await mapa.open();
     await mapa.fill();
@@ -108,6 +109,7 @@ test.describe("map view", () => {
 
     // Added without a refresh: not shown yet.
     await mapa.run((h) => h.ponerParada("otra", [-99.16, 19.47]), null);
+    await red.settled();
     await page.waitForTimeout(100);
     await expect(mapa.markers()).toHaveCount(2);
 
@@ -148,7 +150,7 @@ test.describe("map view", () => {
   });
 
   test("asks for a redraw 1500 ms after the app comes back to the foreground", async ({ page }) => {
-    await page.clock.install();
+    await page.clock.install({ time: SIM_T0 });
     const mapa = new MapaPage(page);
     await mapa.open();
     await mapa.fill();
@@ -187,11 +189,13 @@ test.describe("map view", () => {
   test("with taps off, a tap neither moves the camera nor reaches the controller", async ({
     page,
   }) => {
+    const red = new PageRequests(page);
     const mapa = new MapaPage(page);
     await mapa.open("?taps=0");
     await mapa.fill();
     const antes = await mapa.camera();
     await page.mouse.click(80, 700);
+    await red.settled();
     await page.waitForTimeout(400);
     expect(await mapa.run((h) => h.taps(), null)).toEqual([]);
     expect(await mapa.camera()).toEqual(antes);

@@ -2,7 +2,7 @@
 // passenger's data, a saved edit that the back end keeps and the next start
 // shows, a password change, and the own e-mail stored with capitals.
 import type { APIRequestContext } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, SIM_T0, test } from "./fixtures";
 import { DEMO, PATHS } from "./pages/app";
 import { expectTouchable } from "./pages/cuentas";
 import {
@@ -127,7 +127,7 @@ test("an update that gets no answer ends in the error dialog, the button disable
   page,
   sim,
 }) => {
-  await page.clock.install();
+  await page.clock.install({ time: SIM_T0 });
   await entrarEnApp(page);
   await abrirDelMenu(page, "Perfil");
   await new PerfilScreen(page).editar().click();

@@ -2,7 +2,7 @@
 // from the local store, the sync by version, search, the tap that opens
 // choose-a-bus, the empty city and the update offer.
 import type { APIRequestContext, Page } from "@playwright/test";
-import { expect, type SimControl, test } from "./fixtures";
+import { expect, PageRequests, type SimControl, test } from "./fixtures";
 import { App, DEMO as DEMO_LOGIN, LoginScreen, SlidesScreen } from "./pages/app";
 
 const T = "/tvko/api/tolvarenko";
@@ -171,6 +171,7 @@ test("a later start reads the store, asks only for the versions and syncs a chan
   sim,
 }) => {
   const { rutas } = await datosDemo(request, sim);
+  const red = new PageRequests(page);
   await entrar(page);
   await listaVisible(page);
   await expect(page.getByTestId("tarjeta-ruta").first()).toBeVisible();
@@ -188,6 +189,7 @@ test("a later start reads the store, asks only for the versions and syncs a chan
   await listaVisible(page);
   await expect.poll(() => sim.attempts(ACTUALIZADAS)).toBe(1);
   // The sync changes only the store: the new route shows at the next start.
+  await red.settled();
   await page.waitForTimeout(300);
   expect((await todasLasTarjetas(page)).map((t) => t.nombre)).not.toContain(nueva.nombre);
 
@@ -196,6 +198,7 @@ test("a later start reads the store, asks only for the versions and syncs a chan
   await expect.poll(() => sim.attempts(RECIENTES)).toBe(3);
   expect((await todasLasTarjetas(page)).map((t) => t.nombre)).toContain(nueva.nombre);
   // The store holds both at the back end's versions: nothing more to fetch.
+  await red.settled();
   await page.waitForTimeout(300);
   expect(await sim.attempts(ACTUALIZADAS)).toBe(1);
   expect(await sim.attempts(CATALOGO)).toBe(1);
@@ -265,9 +268,11 @@ test("another version on the back end offers the update", async ({ page, sim }) 
 });
 
 test("version 4 on the back end offers nothing", async ({ page, sim }) => {
+  const red = new PageRequests(page);
   await entrar(page);
   await listaVisible(page);
   await expect.poll(() => sim.attempts("/tvko/api/informacion/")).toBe(1);
+  await red.settled();
   await page.waitForTimeout(300);
   await expect(page.getByTestId("dialogo-nueva-version")).toHaveCount(0);
 });

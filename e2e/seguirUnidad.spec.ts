@@ -3,7 +3,7 @@
 // and the buses on the simulator's, and every notice, notification and trip
 // the simulator holds is checked.
 import type { CDPSession, Locator, Page } from "@playwright/test";
-import { expect, PageRequests, type SimControl, test } from "./fixtures";
+import { expect, PageRequests, SIM_T0, type SimControl, test } from "./fixtures";
 import { App, entrarHastaRutas } from "./pages/app";
 import { lugar, PuntoAPunto } from "./pages/puntoAPunto";
 import { ViajePage } from "./pages/viaje";
@@ -261,7 +261,7 @@ test("a missed bus shows the passed-stop card; another bus is chosen right above
   sim,
 }) => {
   await grabarAvisos(page);
-  await page.clock.install();
+  await page.clock.install({ time: SIM_T0 });
   const viaje = await abrirViaje(sim, { ruta: 0 });
   // The bus stands two stops past the passenger's.
   await sim.call("POST", "unidades/colocar", {
@@ -407,7 +407,7 @@ test("a passenger standing still at the stop is warned at 1 km, at 500 m and at 
 }) => {
   await grabarAvisos(page);
   await grabarNotificaciones(page);
-  await page.clock.install();
+  await page.clock.install({ time: RELOJ_SIM });
   const { v, ruta, parada, bus, colocar } = await esperarEnParada(page, sim, 1, 7);
   await seguirLaUnica(page, v);
 
@@ -516,7 +516,7 @@ test("a bus at an unknown stop leaves the distance strip as it was, never at 0 m
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   const tira = () => page.evaluate(() => (window as unknown as { __tira: string[] }).__tira);
-  await page.clock.install();
+  await page.clock.install({ time: RELOJ_SIM });
   const viaje = await abrirViaje(sim, { ruta: 2, origen: 4 });
   const colocar = (antesM: number) =>
     sim.call("POST", "unidades/colocar", {
@@ -705,7 +705,7 @@ test("a whole trip: plan, bus, approach, boarding, ride, arrival and rating", as
   test.setTimeout(180_000);
   await grabarAvisos(page);
   await grabarNotificaciones(page);
-  await page.clock.install();
+  await page.clock.install({ time: SIM_T0 });
   const plan = new PuntoAPunto(page);
   await plan.abrir();
   await plan.elegirPuntos(sim, await lugar(sim, "Mercado de Santa María la Ribera"), 1500, -600);

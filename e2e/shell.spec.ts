@@ -1,4 +1,4 @@
-import { expect, expectOnTop, onTop, test } from "./fixtures";
+import { expect, expectOnTop, onTop, SIM_T0, test } from "./fixtures";
 
 test("the app opens on the login route at phone size", async ({ page }) => {
   await page.goto("/");
@@ -12,7 +12,7 @@ test.describe("notices and dialogs", () => {
   test("a notice floats over the screen, leaves it usable, and goes after its time", async ({
     page,
   }) => {
-    await page.clock.install();
+    await page.clock.install({ time: SIM_T0 });
     await page.goto("/harness/shell.html");
     await page.getByRole("button", { name: "Aviso", exact: true }).click();
     const bar = page.getByTestId("snackbar");
@@ -57,7 +57,7 @@ test.describe("notices and dialogs", () => {
 });
 
 test("each layer is drawn above every layer below it, and notices above all", async ({ page }) => {
-  await page.clock.install();
+  await page.clock.install({ time: SIM_T0 });
   await page.goto("/harness/shell.html");
   const label = page.locator("label", { hasText: "Campo de abajo" });
   // The label lets taps through to its field; made hit-testable here, the

@@ -252,7 +252,7 @@ const INICIADO = "/tvko/api/tolvarenko/viaje/iniciado/";
  */
 async function inicioPerdido(page: Page, context: BrowserContext, sim: SimControl) {
   await sim.call("POST", "clock", { nowMs: Date.UTC(2024, 4, 15, 15), frozen: true });
-  await page.clock.install();
+  await page.clock.install({ time: Date.UTC(2024, 4, 15, 15) });
   const { v, bus } = await elegirUnidad(page, context, sim);
   await sim.fault({ path: INICIADO, method: "POST", mode: "stall", times: 1 });
   await tomarUnidadAMano(page, v, bus, "No");

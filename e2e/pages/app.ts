@@ -169,12 +169,19 @@ export class SideMenu {
     await expect(this.page.getByTestId("menu-lateral")).toBeVisible();
   }
 
-  /** Holds the entry down well past the long-press time. */
+  /**
+   * Holds the entry down past the long-press time on the page's clock (the
+   * test installs it at the simulator's instant; Playwright would install it
+   * here at the real time): the clock stands still but for the hold, so a
+   * slow machine can neither cut it short nor stretch it, and then runs on.
+   */
   async holdLogout(): Promise<void> {
+    await this.page.clock.pauseAt(await this.page.evaluate(() => Date.now() + 1_000));
     await this.logout.hover();
     await this.page.mouse.down();
-    await this.page.waitForTimeout(800);
+    await this.page.clock.runFor(600);
     await this.page.mouse.up();
+    await this.page.clock.resume();
   }
 }
 

@@ -12,6 +12,12 @@ export interface Sesion {
   idCiudad: string | undefined;
   /** The app's lifecycle state as last reported to the main screen. */
   lastLifecycleState: AppLifecycleState | undefined;
+  /**
+   * The `authorization` value the back end last refused with a 401. That
+   * session is over: no request carries it again, whatever screen's timer
+   * asks (a new login brings a new value).
+   */
+  tokenRechazado: string | undefined;
 }
 
 export const sesion: Sesion = {
@@ -19,7 +25,13 @@ export const sesion: Sesion = {
   idUsuario: "",
   idCiudad: "",
   lastLifecycleState: undefined,
+  tokenRechazado: undefined,
 };
+
+/** True while the session value `token` is one the back end has refused. */
+export function sesionRechazada(): boolean {
+  return sesion.token !== undefined && sesion.token === sesion.tokenRechazado;
+}
 
 // The header value must never reach a log, whatever module writes the line.
 addSecretSource(() => sesion.token);

@@ -101,6 +101,7 @@ const las4: [string, (c: BuildContext, url: string) => Promise<ResultadoConsulta
 beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
   sesion.token = "Bearer tok-secreto-123";
+  sesion.tokenRechazado = undefined;
   boletos.vaciar.mockReset();
   boletos.vaciar.mockResolvedValue(undefined);
 });
@@ -417,9 +418,46 @@ describe("session expiry", () => {
     expect(m.loginBuilds()).toBe(2);
     expect(m.nav.routeNames()).toEqual(["/"]);
 
-    // Once it has ended, a later expiry is shown again.
+    // Once it has ended, a later expiry of a new session is shown again.
+    sesion.token = "Bearer tok-nuevo-789";
     await correr(() => consultaGet(m.context, endpoints.saldo("u1")));
     expect(screen.getAllByTestId("dialogo-sesion-expirada")).toHaveLength(1);
+  });
+
+  it("sends nothing more with a refused session and tells the passenger once", async () => {
+    let responder: (r: Response) => void = () => {};
+    const enVuelo = new Promise<Response>((r) => {
+      responder = r;
+    });
+    const m = montar((url) => (url.includes("/obtensaldo/") ? enVuelo : json(401, "")));
+    // One request is already out when another one's 401 ends the session.
+    const tardia = consultaGet(m.context, endpoints.saldo("u1"));
+    await vi.waitFor(() => expect(m.backendCalls()).toHaveLength(1));
+    await correr(() => consultaPost(m.context, endpoints.boletosActivos("u1"), {}));
+    const enviados = m.calls.length;
+
+    // What a screen's timer asks afterwards goes nowhere, not even the probe.
+    for (const [, call] of las4) {
+      expect(await correr(() => call(m.context, endpoints.boletosActivos("u1")))).toEqual([
+        false,
+        undefined,
+      ]);
+    }
+    responder(json(401, ""));
+    const [exito, res] = await correr(() => tardia);
+    expect([exito, res?.statusCode]).toEqual([false, 401]);
+    expect(m.calls).toHaveLength(enviados);
+    expect(avisos()).toEqual([{ titulo: "Información", mensaje: "Tu sesión ha caducado" }]);
+    expect(screen.getAllByTestId("dialogo-sesion-expirada")).toHaveLength(1);
+
+    // The dialog still ends the session; its end opens no dialog of its own.
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Aceptar" })));
+    await vi.waitFor(() => expect(m.nav.routeNames()).toEqual(["/"]));
+    expect(screen.queryByTestId("dialogo-sesion-expirada")).toBeNull();
+
+    // Services other than the back end carry no session and are still asked.
+    await correr(() => consultaGet(m.context, DIRECTIONS));
+    expect(m.backendCalls().at(-1)?.url).toBe(DIRECTIONS);
   });
 
   it("treats a 401 of another service as an ordinary failure", async () => {

@@ -1,7 +1,8 @@
 // The request layer. Every request to the back end and to Directions goes
 // through `consultaGet`, `consultaPost`, `consultaPut` or `consuDelete`: a
 // connectivity probe first, then the request, the notice for a failure, and
-// session expiry on a back-end 401. The result is always a pair [success,
+// session expiry on a back-end 401, after which nothing more goes out with
+// the refused session. The result is always a pair [success,
 // response]; nothing is thrown. A path its builder refused is never sent.
 //
 // Only queries (GET, and a POST whose caller says it only asks) are retried:
@@ -11,7 +12,7 @@
 // keeps coming is never cut. All attempts together wait at most
 // `requestTotalTimeoutMs`, so a hung back end is reported in about that time.
 import { esRutaRechazada } from "#/config/api/endpoints";
-import { sesion } from "#/config/api/session";
+import { sesion, sesionRechazada } from "#/config/api/session";
 import { elSnackbar, SnackKind } from "#/config/helpers/elSnackbar";
 import { debugLog } from "#/config/helpers/log";
 import { type AttemptProgress, CancellationToken, retry } from "#/config/helpers/retry";
@@ -206,9 +207,20 @@ async function consultarSinProteger(
     }
   }
 
-  if (!(await TryConnectToInternet(context))) return [false, undefined];
-
   const backend = esDelBackend(url);
+  // A session the back end refused has had its one notice and dialog: what
+  // the screens' timers still ask goes nowhere and says nothing. Asked again
+  // after the probe, since a 401 may come back meanwhile.
+  const rechazada = () => {
+    if (!backend || !sesionRechazada()) return false;
+    debugLog(MOD, "sesión rechazada, no se envía", metodo, url);
+    return true;
+  };
+  if (rechazada()) return [false, undefined];
+
+  if (!(await TryConnectToInternet(context))) return [false, undefined];
+  if (rechazada()) return [false, undefined];
+
   const headers: Record<string, string> = {};
   // The session header goes to our back end only, never to third parties.
   if (backend && sesion.token !== undefined) headers.authorization = sesion.token;
@@ -244,6 +256,13 @@ async function consultarSinProteger(
   if (statusCode === 200) return [true, respuesta];
 
   if (statusCode === 401 && backend) {
+    // Requests already out when the session was refused meet their 401 later:
+    // the first one has spoken for them all.
+    const enviado = headers.authorization;
+    if (enviado !== undefined) {
+      if (enviado === sesion.tokenRechazado) return [false, respuesta];
+      sesion.tokenRechazado = enviado;
+    }
     avisar(context, MENSAJE_SESION_CADUCADA, SnackKind.informacion);
     _showDialogTokenExpirado(context).catch((e) => debugLog(MOD, "sesión expirada", e));
     return [false, respuesta];

@@ -91,6 +91,7 @@ beforeEach(() => {
   p = createFakePlatform({ fetch });
   ss = new StateStore();
   sesion.token = undefined;
+  sesion.tokenRechazado = undefined;
   users.length = 0;
   navigator = new Navigator({ "/": () => null, "/presentacion": () => null, "/rutas": () => null });
   void navigator.pushNamed("/");
