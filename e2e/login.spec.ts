@@ -242,6 +242,7 @@ test("a passenger id that fits no path: a long press still signs out, sending no
     json.usuario._id = "..";
     await route.fulfill({ response: respuesta, json });
   });
+  await page.clock.install({ time: SIM_T0 });
   await firstLogin();
   const menu = new SideMenu(page);
   await menu.open();

@@ -377,7 +377,7 @@ test("a passenger who came fast to the stop and stands there still waits for the
   sim,
 }) => {
   await grabarAvisos(page);
-  await page.clock.install();
+  await page.clock.install({ time: RELOJ_SIM });
   const { v, parada } = await esperarEnParada(page, sim, 1, 7);
   // By car to the stop at 30 km/h; the phone reports nothing new after that,
   // and the passenger takes 10 s to choose the bus.
@@ -449,7 +449,7 @@ test("a bus that leaves without the passenger brings the passed-stop card three 
   sim,
 }) => {
   await grabarAvisos(page);
-  await page.clock.install();
+  await page.clock.install({ time: RELOJ_SIM });
   const { v, ruta, parada, bus, colocar } = await esperarEnParada(page, sim, 1, 7);
   // The bus waits at the passenger's stop, a few metres short so that the
   // choose-a-bus screen still lists it; the phone stands still there.
