@@ -34,6 +34,7 @@ let answer: () => Response | Promise<Response>;
 beforeEach(() => {
   calls = [];
   sesion.token = undefined;
+  sesion.tokenRechazado = undefined;
   createFakePlatform({
     fetch: async (url, init) => {
       calls.push({ url, init });
@@ -91,6 +92,18 @@ describe("catalogue requests", () => {
     answer = reply({ message: "token" }, 401);
     await expect(getPaises()).rejects.toBeInstanceOf(error);
     await expect(getCiudades("p1")).rejects.toBeInstanceOf(error);
+  });
+
+  it("after an expired session asks without its header, and a 401 is then a failed list", async () => {
+    // The expiry returns to the login screen with the refused value still in
+    // memory; registering from there is a passenger without a session.
+    sesion.token = "Bearer caducado";
+    sesion.tokenRechazado = "Bearer caducado";
+    answer = reply([mexico]);
+    expect(await getPaises()).toHaveLength(1);
+    expect(calls[0].init?.headers).toEqual({});
+    answer = reply({ message: "token" }, 401);
+    await expect(getCiudades("p1")).rejects.toBeInstanceOf(ErrorDecodificacion);
   });
 
   it("fails when no answer comes", async () => {

@@ -3,7 +3,7 @@
 // built from them. A reply that is not a list of well-typed records fails as
 // a whole, so a screen's list keeps what it held.
 import { endpoints } from "#/config/api/endpoints";
-import { sesion } from "#/config/api/session";
+import { sesion, sesionRechazada } from "#/config/api/session";
 import { debugLog } from "#/config/helpers/log";
 import { peticionDirecta } from "#/config/helpers/peticionDirecta";
 import { _showDialogTokenExpirado } from "#/config/helpers/sesionExpirada";
@@ -29,9 +29,12 @@ export const PROMPT_CIUDAD: ItemDesplegable = {
 };
 export const ITEM_OTRO: ItemDesplegable = { value: null, label: "Otro..." };
 
-/** The session's header; before any session there is none rather than an empty one. */
+/**
+ * The session's header; before any session, or after the back end refused
+ * it, there is none rather than an empty or dead one.
+ */
 export function cabeceraSesion(): Record<string, string> {
-  return sesion.token === undefined ? {} : { authorization: sesion.token };
+  return sesion.token === undefined || sesionRechazada() ? {} : { authorization: sesion.token };
 }
 
 /** The back end refused the session's header (HTTP 401): the session is over. */
