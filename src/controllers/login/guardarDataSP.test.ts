@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { leerTokenGuardado } from "#/config/api/preferencias";
+import { gettoken, sesion, sesionRechazada } from "#/config/api/session";
 import type { User } from "#/config/sqlite/clases/usuario";
 import {
   cerrarDataBase,
@@ -98,6 +99,15 @@ describe("guardarDataSP", () => {
     expect(p.preferences.containsKey("miCiudad")).toBe(false);
 
     expect(await guardarDataSP(...valoresDeRespuesta(respuesta()), [])).toBe(false);
+  });
+
+  it("a login lifts the refusal of a session, even one with the same value", async () => {
+    sesion.token = "Bearer tok-nuevo";
+    sesion.tokenRechazado = "Bearer tok-nuevo";
+    await guardarDataSP(...valoresDeRespuesta(respuesta()), []);
+    await gettoken();
+    expect(sesion.token).toBe("Bearer tok-nuevo");
+    expect(sesionRechazada()).toBe(false);
   });
 
   it('writes no city or country for a reply without city, and "nulo" for a city without country', async () => {

@@ -2,6 +2,7 @@
 // session token in protected storage, the profile in the preferences, and
 // whether this is the first login since the preferences were last cleared.
 import { escribirPref, guardarToken, tienePref } from "#/config/api/preferencias";
+import { sesion } from "#/config/api/session";
 import { debugLog } from "#/config/helpers/log";
 import { soltarBoletosAjenos } from "#/config/sqlite/boletosCache";
 import { User } from "#/config/sqlite/clases/usuario";
@@ -126,6 +127,9 @@ export async function guardarDataSP(
   void soltarBoletosAjenos(idUsuario ?? "");
 
   await guardarToken(token);
+  // The back end has just granted this session, even if it hands back the
+  // very value it once refused: requests may carry it again.
+  sesion.tokenRechazado = undefined;
 
   void escribirPref(prefs, "idUsuario", n(idUsuario));
   void escribirPref(prefs, "nombre", n(nombre));
