@@ -161,6 +161,13 @@ test("the pending trip card, then follow-the-bus, which names its markers, and i
   await sinHallazgos(page, "follow-the-bus");
 
   await page.getByRole("button", { name: "Terminar Viaje" }).click();
-  await expect(page.getByTestId("calificar-viaje")).toContainText("¿Cómo estuvo tu viaje?");
+  const calificar = page.getByTestId("calificar-viaje");
+  await expect(calificar).toContainText("¿Cómo estuvo tu viaje?");
   await sinHallazgos(page, "rating");
+  for (const estrellas of ["3 estrellas", "5 estrellas"]) {
+    await calificar.getByRole("button", { name: estrellas }).click();
+    await calificar.getByRole("button", { name: "Siguiente" }).click();
+  }
+  await expect(calificar.getByLabel("Ingrese sus comentarios")).toBeVisible();
+  await sinHallazgos(page, "rating, comments");
 });

@@ -6,7 +6,7 @@ import type { RutaDeCatalogo } from "../harness/viaje";
 import { expect, PageRequests, test } from "./fixtures";
 import { App, DEMO, LoginScreen } from "./pages/app";
 import { sinHallazgos } from "./pages/axe";
-import { RegistroScreen } from "./pages/cuentas";
+import { RecuperarScreen, RegistroScreen } from "./pages/cuentas";
 import { abrirDelMenu, abrirRuta, EdicionScreen, entrarEnApp } from "./pages/perfil";
 import { abrirDestino, ViajePage } from "./pages/viaje";
 
@@ -55,6 +55,11 @@ test("registration with its failed list and its dialog, and password recovery", 
   await page.getByRole("button", { name: "Olvidé mi Contraseña" }).click();
   await app.expectRoute("/recuperar");
   await sinHallazgos(page, "password recovery");
+  const recuperar = new RecuperarScreen(page);
+  await recuperar.email.fill(DEMO.email);
+  await recuperar.send.click();
+  await expect(app.notices()).toContainText("Mensaje Enviado");
+  await sinHallazgos(page, "password recovery, its answer");
 });
 
 test("about with its update offer, profile, and its editor with its result", async ({
@@ -128,6 +133,11 @@ test("balance, payment methods, my trips with its dialog, and SOS", async ({ pag
   await expect(page.getByTestId("saldo")).toBeVisible();
   await new PageRequests(page).settled();
   await sinHallazgos(page, "balance");
+  await page.getByTestId("paquete").first().click();
+  const proximamente = page.getByRole("dialog", { name: "Proximamente..." });
+  await expect(proximamente).toBeVisible();
+  await sinHallazgos(page, "balance, package dialog");
+  await proximamente.getByRole("button", { name: "Cerrar" }).click();
 
   await abrirRuta(page, "/metodos_pagos");
   await expect(page.getByText("Mis Tarjetas")).toBeVisible();
@@ -158,6 +168,11 @@ test("destination, trip detail, nearby stops and the manual bus search", async (
   test.setTimeout(90_000);
   await abrirDestino(page);
   await sinHallazgos(page, "destination");
+  await page.getByTestId("destino-direccion").click();
+  await page.getByTestId("places-buscar").pressSequentially("plaza raza", { delay: 30 });
+  await expect(page.getByTestId("places-prediccion").first()).toBeVisible();
+  await new PageRequests(page).settled();
+  await sinHallazgos(page, "destination, address search");
 
   const v = new ViajePage(page);
   await v.open();
