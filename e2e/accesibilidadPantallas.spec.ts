@@ -62,7 +62,7 @@ test("registration with its failed list and its dialog, and password recovery", 
   await sinHallazgos(page, "password recovery, its answer");
 });
 
-test("about with its update offer, profile, and its editor with its result", async ({
+test("about with its update offer, profile, and its editor with its picker and result", async ({
   page,
   sim,
 }) => {
@@ -88,6 +88,12 @@ test("about with its update offer, profile, and its editor with its result", asy
   await new EdicionScreen(page).expectLoaded();
   await new PageRequests(page).settled();
   await sinHallazgos(page, "profile editor");
+  await page.getByTestId("boton-fecha").click();
+  const selector = page.getByTestId("selector-fecha");
+  await expect(selector.getByText(/^march 1994$/i)).toBeVisible();
+  await sinHallazgos(page, "profile editor, birth-date picker");
+  await selector.getByRole("button", { name: "Cancel" }).click();
+  await expect(selector).toHaveCount(0);
   const editor = new EdicionScreen(page);
   await editor.nombre.fill("Mariana López Ruiz");
   await editor.save.click();
