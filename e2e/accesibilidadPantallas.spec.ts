@@ -1,7 +1,6 @@
 // What a screen reader and a passenger outdoors meet on the account, ticket,
 // information and trip screens: axe-core run on each of them, with no
 // serious or critical finding.
-
 import type { RutaDeCatalogo } from "../harness/viaje";
 import { expect, PageRequests, test } from "./fixtures";
 import { App, DEMO, LoginScreen } from "./pages/app";
