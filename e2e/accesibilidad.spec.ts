@@ -1,55 +1,11 @@
 // What a screen reader and a passenger outdoors meet on the main screens:
 // axe-core run on each of them, with no serious or critical finding.
-import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
 import { expect, expectAnimationsEnded, expectOnTop, PageRequests, test } from "./fixtures";
 import { App, DEMO, entrarHastaRutas, LoginScreen, SideMenu } from "./pages/app";
+import { sinHallazgos } from "./pages/axe";
 
-const AXE = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 const POSICION = { latitude: 19.461911, longitude: -99.161474 };
-
-interface Hallazgo {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: string[]; failureSummary: string }[];
-}
-
-declare global {
-  interface Window {
-    axe: { run: (ctx: Document, opts: object) => Promise<{ violations: Hallazgo[] }> };
-  }
-}
-
-/** The serious and critical findings of axe on the page as it stands, as lines to read. */
-async function hallazgos(page: Page): Promise<string[]> {
-  await expectAnimationsEnded(page);
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: AXE });
-  const { violations } = await page.evaluate(async () => {
-    // axe cannot blend the map tiles' "plus-lighter" and would skip the
-    // contrast of everything drawn over the map; the tiles' blending is no
-    // colour of their own, so it is off while axe looks.
-    const mezcla = document.createElement("style");
-    mezcla.textContent = ".leaflet-tile { mix-blend-mode: normal !important; }";
-    document.head.append(mezcla);
-    try {
-      return await window.axe.run(document, { resultTypes: ["violations"] });
-    } finally {
-      mezcla.remove();
-    }
-  });
-  return violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .flatMap((v) =>
-      v.nodes.map(
-        (n) => `${v.impact} ${v.id} (${v.help}) at ${n.target.join(" ")}: ${n.failureSummary}`,
-      ),
-    );
-}
-
-async function sinHallazgos(page: Page, pantalla: string): Promise<void> {
-  expect(await hallazgos(page), pantalla).toEqual([]);
-}
 
 /** Opens the map panel from the keyboard on its bar, the button its title names. */
 async function abrirPanelConTeclado(page: Page, titulo: string, tecla: string): Promise<void> {
@@ -170,7 +126,7 @@ test("a route card is a button the keyboard opens; choose-a-bus names its star, 
   await sinHallazgos(page, "choose-a-bus, panel open");
 });
 
-test("the pending trip card, then follow-the-bus, which names its markers", async ({
+test("the pending trip card, then follow-the-bus, which names its markers, and its rating", async ({
   page,
   sim,
 }) => {
@@ -203,4 +159,15 @@ test("the pending trip card, then follow-the-bus, which names its markers", asyn
   ).toBeAttached();
   await expect(mapa.getByRole("img", { name: "Parada de origen", exact: true })).toBeAttached();
   await sinHallazgos(page, "follow-the-bus");
+
+  await page.getByRole("button", { name: "Terminar Viaje" }).click();
+  const calificar = page.getByTestId("calificar-viaje");
+  await expect(calificar).toContainText("¿Cómo estuvo tu viaje?");
+  await sinHallazgos(page, "rating");
+  for (const estrellas of ["3 estrellas", "5 estrellas"]) {
+    await calificar.getByRole("button", { name: estrellas }).click();
+    await calificar.getByRole("button", { name: "Siguiente" }).click();
+  }
+  await expect(calificar.getByLabel("Ingrese sus comentarios")).toBeVisible();
+  await sinHallazgos(page, "rating, comments");
 });

@@ -3,25 +3,12 @@
 // selection the screens before them write.
 import type { Page } from "@playwright/test";
 import { expect, type SimControl, test } from "./fixtures";
-import { expectAlFrente, ViajePage } from "./pages/viaje";
+import { abrirDestino, expectAlFrente, ViajePage } from "./pages/viaje";
 
 test.use({
   permissions: ["geolocation"],
   geolocation: { latitude: 19.461911, longitude: -99.161474 },
 });
-
-const PARADA = "19.461911,-99.161474";
-
-async function abrirDestino(page: Page) {
-  const v = new ViajePage(page);
-  await v.open();
-  await v.prefs({ parada: PARADA, identificador: "1021" });
-  await v.abrir("/mapaUbicaDestino");
-  await expect(page.getByTestId("escoger-destino")).toBeVisible();
-  await expect(page.getByTestId("screen-loading")).toBeHidden();
-  await expect(page.getByTestId("barra-unidad")).toHaveText("1021");
-  return v;
-}
 
 const campo = (page: Page) => page.getByTestId("destino-direccion");
 const iniciar = (page: Page) => page.getByTestId("destino-iniciar");

@@ -12,6 +12,9 @@ export const VERDE_TEXTO = "#2E7D32";
 export const AZUL_TEXTO = "#1976D2";
 export const ROJO_TEXTO = "#D32F2F";
 
+/** Grey text that reads at 4.5 : 1 on white and on a highlighted list row. */
+export const GRIS_TEXTO = "#616161";
+
 export const FUENTE =
   '"Avenir Book", Avenir, "Avenir Next", "Nunito Sans", "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 

@@ -47,6 +47,18 @@ export class ViajePage {
   }
 }
 
+/** The destination screen for bus "1021", started at the boarding stop where the test stands. */
+export async function abrirDestino(page: Page): Promise<ViajePage> {
+  const v = new ViajePage(page);
+  await v.open();
+  await v.prefs({ parada: "19.461911,-99.161474", identificador: "1021" });
+  await v.abrir("/mapaUbicaDestino");
+  await expect(page.getByTestId("escoger-destino")).toBeVisible();
+  await expect(page.getByTestId("screen-loading")).toBeHidden();
+  await expect(page.getByTestId("barra-unidad")).toHaveText("1021");
+  return v;
+}
+
 /** The element at the centre of `locator` is it (or inside it), and it is enabled. */
 export async function expectAlFrente(locator: Locator): Promise<void> {
   await expect(locator).toBeVisible();

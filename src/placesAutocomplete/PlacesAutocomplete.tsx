@@ -132,6 +132,8 @@ export function PlacesAutocompleteVista(props: VistaProps) {
         ) : mostrarLista ? (
           <Box
             role="listbox"
+            // The list is the search field's: a screen reader names it so.
+            aria-label={HINT_BUSCAR}
             data-testid="places-lista"
             sx={{
               backgroundColor: "#fff",

@@ -3,6 +3,7 @@
 import { Box, ButtonBase, Link, Typography } from "@mui/material";
 import { useRef } from "react";
 import { useBuildContext } from "#/platform/navigation/BuildContext";
+import { AZUL_TEXTO } from "#/theme";
 import { BarraTitulo } from "#/ui/cuenta/BarraTitulo";
 import logo from "../../../assets/images/logo-tarvo-pasajeros_Mesa.svg";
 import { comprobarVersion } from "./comprobarVersion";
@@ -30,7 +31,7 @@ function EnlaceLegal({ texto, onClick }: { texto: string; onClick(): void }) {
     <Link
       component="button"
       onClick={onClick}
-      sx={{ fontSize: 15, color: "#2196F3", mt: "15px", alignSelf: "center" }}
+      sx={{ fontSize: 15, color: AZUL_TEXTO, mt: "15px", alignSelf: "center" }}
     >
       {texto}
     </Link>

@@ -2,6 +2,7 @@
 // screen (dialog layers keep a margin at the sides), and "ACEPTAR" to close it.
 import { Box, ButtonBase, Typography } from "@mui/material";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
+import { VERDE_TEXTO } from "#/theme";
 import { CodigoQR } from "./CodigoQR";
 
 /** Inner margin of the white square around the code. */
@@ -28,7 +29,7 @@ export function mostrarQR(
       </Box>
       <ButtonBase
         onClick={() => ctx.navigator.pop()}
-        sx={{ width: "100%", height: medidas.alto * 0.065, backgroundColor: "#4CAF50" }}
+        sx={{ width: "100%", height: medidas.alto * 0.065, backgroundColor: VERDE_TEXTO }}
       >
         <Typography sx={{ color: "#fff", fontWeight: "bold" }}>ACEPTAR</Typography>
       </ButtonBase>

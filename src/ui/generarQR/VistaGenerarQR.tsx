@@ -23,6 +23,7 @@ import type { Boleto } from "#/models/boletos/boleto";
 import type { RutaCompleta } from "#/models/rutas/rutaCompleta";
 import { type BuildContext, useBuildContext } from "#/platform/navigation/BuildContext";
 import { useBackHandler } from "#/platform/navigation/hooks";
+import { GRIS_TEXTO, ROJO_TEXTO } from "#/theme";
 import { TextoAjustable } from "#/ui/rutas/TextoAjustable";
 import { BlocQR, EstadoQR, filtrarRuta, ordenarRutas } from "./BlocQR";
 import { mostrarQR } from "./DialogoQR";
@@ -36,7 +37,6 @@ export const TEXTO_SIN_CONEXION_QR =
 const ALTO_BARRA = 56;
 const ANCHO_MAXIMO = 480;
 const MAX_SUGERENCIAS = 5;
-const GRIS = "#9e9e9e";
 /** Side margin of the form's rows and of its message line, in theme spacing units. */
 const MARGEN_FORMULARIO = 2;
 
@@ -155,7 +155,7 @@ function MenuOpciones({
 }) {
   const formulario = estado === EstadoQR.generarQR || estado === EstadoQR.noConexion;
   return (
-    <Box sx={{ display: "flex", height: medidas.alto * 0.09, flexShrink: 0 }}>
+    <Box role="tablist" sx={{ display: "flex", height: medidas.alto * 0.09, flexShrink: 0 }}>
       <OpcionMenu
         text="Generar nuevo QR"
         resaltar={formulario}
@@ -338,7 +338,7 @@ function FormularioQR({ blocQR, medidas, ruta, setRuta, pasajes, setPasajes }: F
           mt: 2,
           width: "100%",
           height: medidas.alto * 0.065,
-          backgroundColor: "#f44336",
+          backgroundColor: ROJO_TEXTO,
           color: "#fff",
           gap: 1,
         }}
@@ -400,7 +400,7 @@ function CampoRuta({
               texto={r.informacionRuta?.nombre ?? ""}
               max={16}
               maxLineas={1}
-              color={GRIS}
+              color={GRIS_TEXTO}
             />
           </Box>
         );

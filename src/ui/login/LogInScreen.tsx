@@ -47,7 +47,7 @@ import { irARegistro } from "#/controllers/login/registro";
 import { sugerenciasCorreo } from "#/controllers/login/sugerencias";
 import { TextController } from "#/controllers/login/textController";
 import { useBuildContext } from "#/platform/navigation/BuildContext";
-import { COLOR_PRIMARIO } from "#/theme";
+import { COLOR_PRIMARIO, GRIS_TEXTO } from "#/theme";
 import { COLUMNA_CENTRADA } from "#/ui/cuenta/capas";
 import logo from "../../../assets/images/logo-tarvo-azul2.svg";
 
@@ -55,7 +55,7 @@ export const RUTA_RECUPERAR = "/recuperar";
 // The greys of this screen's texts: the lightest that read at 4.5 : 1 on
 // white, and on the highlighted suggestion row.
 const GRIS_OSCURO = "#757575";
-const GRIS_SUGERENCIA = "#616161";
+const GRIS_SUGERENCIA = GRIS_TEXTO;
 const FUNDIDO = "1s";
 
 export const LogInScreen = observer(function LogInScreen() {

@@ -6,6 +6,7 @@ import { Dialogo } from "#/config/helpers/dialogo";
 import { settings } from "#/config/settings";
 import type { BuildContext } from "#/platform/navigation/BuildContext";
 import { useBuildContext } from "#/platform/navigation/BuildContext";
+import { VERDE_TEXTO } from "#/theme";
 import { type Limites, PantallaInformacion } from "#/ui/acercaDe/PantallaInformacion";
 import { cerrarCapa } from "#/ui/cuenta/capas";
 import { TEXTO_PRIVACIDAD, TEXTO_TERMINOS } from "./textosLegales";
@@ -28,7 +29,7 @@ function dialogoLegal(context: BuildContext, titulo: string, texto: string, limi
         actions={
           <Button
             variant="contained"
-            sx={{ backgroundColor: "#4CAF50", color: "#fff" }}
+            sx={{ backgroundColor: VERDE_TEXTO, color: "#fff" }}
             onClick={() => cerrarCapa(ctx)}
           >
             Aceptar
@@ -37,6 +38,8 @@ function dialogoLegal(context: BuildContext, titulo: string, texto: string, limi
       >
         <Box
           data-testid="texto-legal"
+          // The text scrolls in its box: a keyboard reaches it to scroll it.
+          tabIndex={0}
           sx={{
             height: Math.max(0, limites.maxHeight - 50),
             width: Math.max(0, limites.maxWidth - 20),

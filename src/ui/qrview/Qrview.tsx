@@ -1,6 +1,7 @@
 // How to board with a QR code: a fixed page that reads nothing and sends nothing.
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { useBuildContext } from "#/platform/navigation/BuildContext";
+import { GRIS_TEXTO } from "#/theme";
 import manoCelular from "../../../assets/images/icono-mano-celular.svg";
 import qrEjemplo from "../../../assets/images/qrcorde.svg";
 
@@ -25,7 +26,7 @@ export function Qrview() {
             onClick={cerrar}
             sx={{ alignSelf: "flex-start", mt: "15px", ml: "15px" }}
           >
-            <Typography sx={{ color: "grey", fontSize: 20 }}>X</Typography>
+            <Typography sx={{ color: GRIS_TEXTO, fontSize: 20 }}>X</Typography>
           </ButtonBase>
           <Box sx={{ height: 20 }} />
           <Typography sx={{ textAlign: "center" }}>{TEXTO_INSTRUCCIONES_QR}</Typography>

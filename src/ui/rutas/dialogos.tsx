@@ -1,6 +1,7 @@
 // The two dialogs of the main screen: leaving the app and the update offer.
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import { Box, Button, Typography } from "@mui/material";
+import { useId } from "react";
 import { Dialogo } from "#/config/helpers/dialogo";
 import { debugLog } from "#/config/helpers/log";
 import { settings } from "#/config/settings";
@@ -55,43 +56,47 @@ function abrirTienda(): void {
 
 /** The update offer; "Si" opens the app's store page without waiting for it. */
 export function mostrarDialogoNuevaVersion(context: BuildContext): void {
-  void context.showDialog(
-    (ctx) => (
-      <Dialogo
-        testId="dialogo-nueva-version"
-        title={
-          <Box sx={{ display: "flex", justifyContent: "center" }}>
-            <InfoOutlinedIcon sx={{ fontSize: 40, color: "#2196F3" }} />
-          </Box>
-        }
-        actions={
-          <>
-            <Button
-              variant="contained"
-              sx={{ backgroundColor: VERDE_TEXTO, color: "#fff" }}
-              onClick={() => {
-                // Closed first: a store that cannot be opened must not keep it up.
-                cerrar(ctx);
-                abrirTienda();
-              }}
-            >
-              Si
-            </Button>
-            <Button
-              variant="contained"
-              sx={{ backgroundColor: ROJO_TEXTO, color: "#fff" }}
-              onClick={() => cerrar(ctx)}
-            >
-              No
-            </Button>
-          </>
-        }
-      >
-        <Typography sx={{ textAlign: "justify", whiteSpace: "pre-line" }}>
-          {TEXTO_NUEVA_VERSION}
-        </Typography>
-      </Dialogo>
-    ),
-    { barrierDismissible: true },
+  void context.showDialog((ctx) => <OfertaNuevaVersion ctx={ctx} />, { barrierDismissible: true });
+}
+
+function OfertaNuevaVersion({ ctx }: { ctx: BuildContext }) {
+  // Its title is an icon only: the offer's text names it.
+  const textoId = useId();
+  return (
+    <Dialogo
+      testId="dialogo-nueva-version"
+      tituloId={textoId}
+      title={
+        <Box sx={{ display: "flex", justifyContent: "center" }}>
+          <InfoOutlinedIcon sx={{ fontSize: 40, color: "#2196F3" }} />
+        </Box>
+      }
+      actions={
+        <>
+          <Button
+            variant="contained"
+            sx={{ backgroundColor: VERDE_TEXTO, color: "#fff" }}
+            onClick={() => {
+              // Closed first: a store that cannot be opened must not keep it up.
+              cerrar(ctx);
+              abrirTienda();
+            }}
+          >
+            Si
+          </Button>
+          <Button
+            variant="contained"
+            sx={{ backgroundColor: ROJO_TEXTO, color: "#fff" }}
+            onClick={() => cerrar(ctx)}
+          >
+            No
+          </Button>
+        </>
+      }
+    >
+      <Typography id={textoId} sx={{ textAlign: "justify", whiteSpace: "pre-line" }}>
+        {TEXTO_NUEVA_VERSION}
+      </Typography>
+    </Dialogo>
   );
 }

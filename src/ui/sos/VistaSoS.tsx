@@ -4,9 +4,11 @@ import { Box, Button, Divider, Typography } from "@mui/material";
 import { useState } from "react";
 import { ioSocket } from "#/config/helpers/ioSocket";
 import { useBuildContext } from "#/platform/navigation/BuildContext";
+import { ROJO_TEXTO } from "#/theme";
 import { cerrarCapa } from "#/ui/cuenta/capas";
 import iconoSos from "../../../assets/icons/sos_Mesa1.svg";
 
+/** The card's border; "Ok" is the deeper red that white text reads on. */
 const ROJO = "#D05B5C";
 
 export const SOS_ACTIVO = {
@@ -63,12 +65,12 @@ export function VistaSoS() {
             alignSelf: "center",
             width: width - 20,
             maxWidth: "100%",
-            bgcolor: ROJO,
+            bgcolor: ROJO_TEXTO,
             color: "#fff",
             borderRadius: "15px",
             fontSize: width * 0.05,
             textTransform: "none",
-            "&:hover": { bgcolor: ROJO },
+            "&:hover": { bgcolor: ROJO_TEXTO },
           }}
         >
           Ok
