@@ -270,6 +270,7 @@ test("a second passenger signing in on the same browser sees none of the first o
   // The stored session is lost (not a logout, which empties the store anyway).
   await app.loseStoredToken();
   await entrar(page, OTRO);
+  await app.expectWorkerInCharge();
   await context.setOffline(true);
   await abrirBoletos(page, app);
   await pestana(page, "Listado de QRS").click({ timeout: 20_000 });

@@ -47,6 +47,19 @@ export class App {
     return this.page.locator('[data-testid="page-layer"]').last();
   }
 
+  /**
+   * Waits until the offline worker serves this page: only then does a
+   * screen's code come from its cache without network. On a busy machine
+   * its first install (the whole build fetched) can outlast a sign-in.
+   */
+  async expectWorkerInCharge(): Promise<void> {
+    await expect
+      .poll(() => this.page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+  }
+
   async expectRoute(name: string, timeout = 15_000): Promise<void> {
     await expect(this.topPage()).toHaveAttribute("data-route", name, { timeout });
   }
