@@ -49,7 +49,8 @@ export function ListaConRecarga<T>(props: ListaConRecargaProps<T>) {
   const alturas = useRef(new Map<string, number>());
   const [medidas, setMedidas] = useState(0);
   const tiron = usePullToRefresh(scroller, onRecargar);
-  // The first frame holds only the visible rows: the list shows sooner.
+  // The first frame holds only the visible rows: the list shows sooner. A
+  // list gone before that paint calls the rest off.
   const [margen, setMargen] = useState(0);
   useEffect(() => despuesDePintar(() => setMargen(MARGEN_RENDER)), []);
 
