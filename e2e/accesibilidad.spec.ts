@@ -4,6 +4,7 @@ import type { Page } from "@playwright/test";
 import { expect, expectAnimationsEnded, expectOnTop, PageRequests, test } from "./fixtures";
 import { App, DEMO, entrarHastaRutas, LoginScreen, SideMenu } from "./pages/app";
 import { sinHallazgos } from "./pages/axe";
+import { colocar, enPosicion, prepararRuta } from "./pages/escogerUnidad";
 
 const POSICION = { latitude: 19.461911, longitude: -99.161474 };
 
@@ -87,6 +88,10 @@ test("a route card is a button the keyboard opens; choose-a-bus names its star, 
   sim,
 }) => {
   test.setTimeout(90_000);
+  // Route 0 with one bus approaching the passenger's stop, whatever the fleet does.
+  const ruta = await prepararRuta(page, sim);
+  await page.context().setGeolocation(enPosicion(ruta.rutaParadasIda[3]));
+  await colocar(sim, { sentido: 1, parada: 2 });
   await entrarHastaRutas(page);
   // The list opens with the favourites on top, starred; the star is read with the route.
   const nombreDe = (favorito: boolean) =>
@@ -99,8 +104,11 @@ test("a route card is a button the keyboard opens; choose-a-bus names its star, 
   await expect(
     page.getByRole("button", { name: `${favorita} favorita`, exact: true }),
   ).toBeVisible();
-  const nombre = await nombreDe(false);
-  const tarjeta = page.getByRole("button", { name: nombre ?? "", exact: true });
+  const nombre = ruta.informacionRuta.nombre;
+  await expect(
+    page.locator('[data-testid="tarjeta-ruta"][data-favorito="false"]').filter({ hasText: nombre }),
+  ).toHaveCount(1);
+  const tarjeta = page.getByRole("button", { name: nombre, exact: true });
   await expectOnTop(tarjeta);
   await tarjeta.focus();
   await page.keyboard.press("Enter");

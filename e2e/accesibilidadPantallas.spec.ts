@@ -6,6 +6,7 @@ import { expect, PageRequests, test } from "./fixtures";
 import { App, DEMO, LoginScreen } from "./pages/app";
 import { sinHallazgos } from "./pages/axe";
 import { RecuperarScreen, RegistroScreen } from "./pages/cuentas";
+import { colocar } from "./pages/escogerUnidad";
 import { abrirDelMenu, abrirRuta, EdicionScreen, entrarEnApp } from "./pages/perfil";
 import { abrirDestino, ViajePage } from "./pages/viaje";
 
@@ -166,10 +167,7 @@ test("balance, payment methods, my trips with its dialog, and SOS", async ({ pag
   await sinHallazgos(page, "SOS");
 });
 
-test("destination, trip detail, nearby stops and the manual bus search", async ({
-  page,
-  sim: _,
-}) => {
+test("destination, trip detail, nearby stops and the manual bus search", async ({ page, sim }) => {
   test.setTimeout(90_000);
   await abrirDestino(page);
   await sinHallazgos(page, "destination");
@@ -198,6 +196,8 @@ test("destination, trip detail, nearby stops and the manual bus search", async (
   await expect(page.getByTestId("dialogo-cambiar-parada")).toBeVisible();
   await sinHallazgos(page, "nearby stops, change-stop question");
 
+  // One bus of the route in service, whatever the fleet does at this hour.
+  await colocar(sim, { ruta: ruta._id, sentido: 1, parada: 2 });
   await v.open();
   await v.abrir("/buscaManualUnidad", { ruta: ruta._id, sentido: 1 });
   await expect(v.topPage().getByTestId("fila-unidad-manual").first()).toBeVisible({

@@ -12,51 +12,11 @@ import {
   test,
 } from "./fixtures";
 import { App, DEMO, LoginScreen, SlidesScreen } from "./pages/app";
+import { colocar, enPosicion, type Parada, prepararRuta, T, T0 } from "./pages/escogerUnidad";
 
-const T = "/tvko/api/tolvarenko";
-const T0 = Date.UTC(2026, 11, 21, 15, 0);
-
-interface Parada {
-  _id: string;
-  numero: number;
-  loc: [number, number];
-}
-interface RutaSim {
-  informacionRuta: { _id: string; nombre: string };
-  rutaIda: Parada[];
-  rutaParadasIda: Parada[];
-  rutaRegreso: Parada[];
-}
 interface EstadoSim {
   demo: { idUsuario: string; idCiudad: string; favoritos: string[] };
 }
-interface UnidadSim {
-  _id: string;
-  identificador: string;
-  position: [number, number];
-}
-
-/** Route 0 of the demo city, with its buses out of service until a test places them. */
-async function prepararRuta(page: Page, sim: SimControl) {
-  await sim.call("POST", "clock", { nowMs: T0, frozen: true });
-  const login = await page.request.post(`${T}/usuario/login/`, {
-    form: { correo: DEMO.email, contrasena: DEMO.password },
-  });
-  const { token, usuario } = (await login.json()) as {
-    token: string;
-    usuario: { ciudad: { _id: string } };
-  };
-  const rutas = (await (
-    await page.request.get(`${T}/rutas/ciudad/puntos/sentidos/${usuario.ciudad._id}`, {
-      headers: { authorization: `Bearer ${token}` },
-    })
-  ).json()) as RutaSim[];
-  await sim.call("POST", "unidades/retirar", { ruta: 0 });
-  return rutas[0];
-}
-
-const colocar = (sim: SimControl, body: object) =>
-  sim.call("POST", "unidades/colocar", { ruta: 0, ...body }) as Promise<UnidadSim>;
 
 class EscogerUnidad {
   readonly app: App;
@@ -166,8 +126,6 @@ async function tocar(el: Locator) {
     .toBe(true);
   await el.click();
 }
-
-const enPosicion = (p: Parada) => ({ latitude: p.loc[1], longitude: p.loc[0] });
 
 /**
  * Chromium answers a fresh fix only when the emulated position is set again,
